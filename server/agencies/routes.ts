@@ -1,0 +1,3 @@
+import type { Routes } from '../lib/service';
+
+export const routes: Routes = {};

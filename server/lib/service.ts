@@ -1,0 +1,77 @@
+/** What every endpoint of the local service shares: its request, its reply kinds, the sign-in check. */
+import type { Database } from 'better-sqlite3';
+import type { ServerSettings } from '../settings';
+
+export interface Env {
+  db: Database;
+  /** Milliseconds since the epoch; tests pass a fixed clock. */
+  clock: () => number;
+  settings: ServerSettings;
+}
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export interface ServiceRequest {
+  /** Query and form parameters merged (form wins); values as received. */
+  params: Record<string, string>;
+  files: Record<string, UploadedFile>;
+  method: string;
+  /** The caller's address, for throttling (never logged). */
+  ip: string;
+}
+
+export type Reply =
+  | { kind: 'text'; body: string; status?: number }
+  | { kind: 'json'; data: Record<string, unknown> }
+  | { kind: 'binary'; body: Uint8Array; type: string };
+
+export type Handler = (req: ServiceRequest, env: Env) => Reply | Promise<Reply>;
+
+/** A table of endpoints by name (the part between "/server_data/" and ".php"). */
+export type Routes = Record<string, Handler>;
+
+/** A plain status word or an HTML fragment. */
+export function text(body: string | { text: string }): Reply {
+  return { kind: 'text', body: typeof body === 'string' ? body : body.text };
+}
+
+/** A padded-JSON reply (wrapped in the request's callback by the app). */
+export function json(data: Record<string, unknown>): Reply {
+  return { kind: 'json', data };
+}
+
+export interface Member {
+  id: number;
+  name: string;
+  level: string;
+  disabled: number;
+}
+
+/**
+ * The member a call is made for, judged from tokenInfo and MemberNameInfo: "deviant" when the
+ * token is unknown or belongs to another member name, "disable" for a disabled account.
+ */
+export function signedInMember(req: ServiceRequest, env: Env): Member | 'deviant' | 'disable' {
+  const token = req.params.tokenInfo ?? '';
+  const name = req.params.MemberNameInfo ?? '';
+  if (token === '') return 'deviant';
+  const row = env.db
+    .prepare(
+      `SELECT m.id, m.name, m.level, m.disabled FROM tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token = ?`,
+    )
+    .get(token) as Member | undefined;
+  if (!row || row.name !== name) return 'deviant';
+  if (row.disabled) return 'disable';
+  return row;
+}
+
+/** Reads a number parameter; NaN when absent or not a number. */
+export function num(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return Number.NaN;
+  return Number(value);
+}

@@ -1,0 +1,84 @@
+/** The local platform's process: reads the settings, opens the database, seeds it once, listens. */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Hono } from 'hono';
+import { createApp } from './app';
+import { openDatabase } from './db';
+import { hashPassword } from './lib/passwords';
+import { runSeed } from './seed';
+import { readSettings } from './settings';
+
+function demoPassword(dataDir: string, configured: string | undefined): string {
+  if (configured) return configured;
+  const file = join(dataDir, 'demo-password.txt');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const made = randomBytes(6).toString('base64url');
+  writeFileSync(file, `${made}\n`, { mode: 0o600 });
+  return made;
+}
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof readSettings>;
+  try {
+    settings = readSettings(process.env);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, 'varunel.sqlite'));
+  const password = demoPassword(settings.dataDir, settings.demoPassword);
+  runSeed({
+    db,
+    now: Date.now(),
+    demoPasswordHash: await hashPassword(password, settings.scrypt),
+    cost: settings.scrypt,
+  });
+
+  const distDir = resolve(settings.distDir);
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error(`No built client in ${distDir}: run "npm run build" first (npm start does it for you).`);
+  }
+  const serveClient = (app: Hono) => {
+    app.use('/*', serveStatic({ root: distDir }));
+    app.get('*', serveStatic({ root: distDir, path: 'index.html' }));
+  };
+  const app = createApp({
+    db,
+    clock: Date.now,
+    settings,
+    serveClient,
+    remoteAddress: (c) =>
+      (c as { env?: { incoming?: { socket?: { remoteAddress?: string } } } }).env?.incoming?.socket
+        ?.remoteAddress ?? 'unknown',
+  });
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+    const members = db
+      .prepare('SELECT name, level, disabled FROM members ORDER BY id LIMIT 10')
+      .all() as Array<{
+      name: string;
+      level: string;
+      disabled: number;
+    }>;
+    console.log(`Varunel local platform: open http://${settings.host}:${info.port}/`);
+    if (members.length > 0) {
+      console.log(`Demo members (password "${password}"):`);
+      for (const m of members) {
+        const kind = m.disabled ? 'disabled' : m.level === '2' ? 'agent' : 'member';
+        console.log(`  ${m.name} (${kind})`);
+      }
+    }
+  });
+  const stop = () => {
+    server.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,72 @@
+/** Test fixture: an app over a fresh temporary database file, seeded or empty. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { Hono } from 'hono';
+import { createApp } from './app';
+import { openDatabase } from './db';
+import { TEST_COST, hashPassword } from './lib/passwords';
+import { runSeed } from './seed';
+import { type ServerSettings, readSettings } from './settings';
+
+export const TEST_PASSWORD = 'demo-pass-1';
+
+export interface TestPlatform {
+  app: Hono;
+  db: Database;
+  settings: ServerSettings;
+  now: { value: number };
+  /** GET /server_data/NAME.php with the parameters, returning the reply text. */
+  get(name: string, params?: Record<string, string | number>): Promise<string>;
+  /** The same as a POST form. */
+  post(name: string, params?: Record<string, string | number>): Promise<string>;
+  /** A padded-JSON call, parsed. */
+  jsonp(name: string, params?: Record<string, string | number>): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export async function testPlatform(options: { seed?: boolean } = {}): Promise<TestPlatform> {
+  const dir = mkdtempSync(join(tmpdir(), 'varunel-test-'));
+  const db = openDatabase(join(dir, 'test.sqlite'));
+  const settings = { ...readSettings({}), scrypt: TEST_COST };
+  const now = { value: Date.UTC(2026, 11, 1, 2, 0, 0) };
+  if (options.seed !== false) {
+    runSeed({
+      db,
+      now: now.value,
+      demoPasswordHash: await hashPassword(TEST_PASSWORD, TEST_COST),
+      cost: TEST_COST,
+    });
+  }
+  const app = createApp({ db, clock: () => now.value, settings, remoteAddress: () => '198.51.100.7' });
+  const qs = (p: Record<string, string | number>) =>
+    new URLSearchParams(Object.entries(p).map(([k, v]) => [k, String(v)]));
+  return {
+    app,
+    db,
+    settings,
+    now,
+    get: async (name, params = {}) => (await app.request(`/server_data/${name}.php?${qs(params)}`)).text(),
+    post: async (name, params = {}) =>
+      (
+        await app.request(`/server_data/${name}.php`, {
+          method: 'POST',
+          body: qs(params),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).text(),
+    jsonp: async (name, params = {}) => {
+      const text = await (
+        await app.request(`/server_data/${name}.php?${qs({ ...params, callback: 'cb' })}`)
+      ).text();
+      const m = /^cb\(([\s\S]*)\)$/.exec(text);
+      if (!m) throw new Error(`not padded JSON: ${text.slice(0, 80)}`);
+      return JSON.parse(m[1]!) as Record<string, unknown>;
+    },
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

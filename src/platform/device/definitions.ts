@@ -1,0 +1,104 @@
+/**
+ * The device bridge: what the screens need of the phone. A browser implementation stands in for
+ * every feature so the app runs in a desktop or phone browser; on phones the Capacitor one is used.
+ */
+
+/** A device position in satellite coordinates (WGS-84, decimal degrees). */
+export interface DevicePosition {
+  longitude: number;
+  latitude: number;
+}
+
+export type PositionOutcome = { ok: true; position: DevicePosition } | { ok: false; reason: string };
+
+/** A photo on the device, ready for upload. */
+export interface LocalFile {
+  /** The reference the uploader takes (a native file path, or a blob: address in the browser). */
+  uri: string;
+  /** The file's name as it would be uploaded. */
+  name: string;
+  mimeType: string;
+  /** The bytes, when the implementation holds them (browser); native files are read by the uploader. */
+  blob?: Blob;
+}
+
+export type PhotoOutcome = { ok: true; file: LocalFile } | { ok: false; cancelled: boolean; reason: string };
+export type PhotosOutcome =
+  { ok: true; files: LocalFile[] } | { ok: false; cancelled: boolean; reason: string };
+
+export interface UploadRequest {
+  file: LocalFile;
+  /** Full target address. */
+  url: string;
+  /** Form field name of the file part. */
+  fieldName: string;
+  /** File name sent in the part's Content-Disposition. */
+  fileName: string;
+  mimeType: string;
+  /** Further form fields, in order. */
+  fields: Record<string, string>;
+  onProgress?: (loaded: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+/** Uploader failure codes: 1 source file not found, 2 invalid target address, 3 connection error, 4 aborted. */
+export type UploadErrorCode = 1 | 2 | 3 | 4;
+
+export type UploadOutcome =
+  | { ok: true; status: number; response: string }
+  | { ok: false; code: UploadErrorCode; status?: number; response?: string };
+
+export interface Recording {
+  /** Where the clip was written. */
+  file: LocalFile;
+  durationMs: number;
+}
+
+/** One recorder/player slot: starting one stops the other. */
+export interface MediaSlot {
+  startRecording(
+    fileName: string,
+    handlers: { onError: (reason: string) => void },
+  ): Promise<{ ok: true } | { ok: false; reason: string }>;
+  /** Stops recording; resolves with the clip, or null when nothing was recorded. */
+  stopRecording(): Promise<Recording | null>;
+  play(
+    uri: string,
+    handlers: { onEnd: () => void; onError: (reason: string) => void },
+    volume?: number,
+  ): void;
+  stopPlaying(): void;
+  release(): void;
+}
+
+export interface AppFolders {
+  /** The app's documents folder. */
+  documents: string;
+  /** External storage root when there is one, else the external cache. */
+  external: string;
+}
+
+export interface Device {
+  /** Resolves once the bridge is ready (at once in the browser). */
+  ready(): Promise<void>;
+  /** One position: no time limit of its own, normal accuracy, no cached position. */
+  currentPosition(): Promise<PositionOutcome>;
+  /** Hardware back button (Escape in the browser). Returns the function that removes the handler. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the application (about:blank in the browser). */
+  exitApp(): void;
+  /** Opens an outside address; only http and https are opened, anything else is ignored (false). */
+  openExternal(url: string): boolean;
+  /** Camera capture: quality 50, editing allowed, 800 x 800 at most. */
+  takePhoto(): Promise<PhotoOutcome>;
+  /** One JPEG photo from the album, 800 x 800 at most. */
+  choosePhoto(): Promise<PhotoOutcome>;
+  /** Up to max images (at most 10), each 800 x 800 at most, quality 50. */
+  pickImages(max: number): Promise<PhotosOutcome>;
+  /** Multipart upload of a local file. */
+  upload(request: UploadRequest): Promise<UploadOutcome>;
+  /** The recorder/player slot. */
+  media(): MediaSlot;
+  folders(): Promise<AppFolders>;
+  userAgent(): string;
+}

@@ -1,0 +1,19 @@
+/**
+ * Picks the device bridge: the Capacitor one inside the phone shell (which injects its bridge
+ * before the page runs), the browser one everywhere else.
+ */
+import type { Device } from './definitions';
+import { WebDevice } from './web';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+export async function createDevice(win: Window = window): Promise<Device> {
+  const cap = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
+  if (cap?.isNativePlatform?.()) {
+    const { NativeDevice } = await import('./native');
+    return new NativeDevice();
+  }
+  return new WebDevice(win);
+}

@@ -1,0 +1,92 @@
+/**
+ * The screen kit: dialogs, toasts, indicators, pickers, sliders and scrolling helpers.
+ * Screens see only this interface (through their context); the adapter behind it owns the
+ * UI library, and unit tests use a fake that records what was shown.
+ *
+ * Dialogs (alert, confirm, modal) are shown one at a time, in the order they were asked for.
+ * Dialog buttons read "确定" and "取消"; dialogs carry role alertdialog, toasts role status and
+ * the busy indicator role progressbar.
+ */
+export interface DialogButton {
+  text: string;
+  /** Shown in danger style (red). */
+  danger?: boolean;
+  /** Shown bold (the default choice). */
+  bold?: boolean;
+}
+
+export interface ActionButton {
+  text: string;
+  /** A label row rather than a button (not tappable). */
+  label?: boolean;
+  danger?: boolean;
+  /** The value the sheet resolves with when this button is tapped. */
+  value?: string;
+}
+
+/** The province/city/district names the area picker resolves with. */
+export interface AreaChoice {
+  province: string;
+  city: string;
+  district: string;
+}
+
+export interface AreaPickerOptions {
+  title: string;
+  cancelText: string;
+  confirmText: string;
+  /** Pre-selected names, when known. */
+  initial?: Partial<AreaChoice>;
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  /** Initial value as yyyy-mm-dd. */
+  value?: string;
+}
+
+export interface SliderHandle {
+  /** Replaces the slides with the given markup (already sanitized by the caller) and restarts. */
+  setSlides(slides: HTMLElement[]): void;
+  destroy(): void;
+}
+
+export interface SliderOptions {
+  /** Space between slides in px. */
+  spaceBetween: number;
+  pagination: boolean;
+  autoplayMs?: number;
+}
+
+export interface Disposable {
+  dispose(): void;
+}
+
+export interface Ui {
+  /** One-button alert; resolves when "确定" is tapped. */
+  alert(text: string, title?: string): Promise<void>;
+  /** OK/Cancel; resolves true for "确定", false for "取消". */
+  confirm(text: string, title?: string): Promise<boolean>;
+  /** A dialog with vertical buttons; resolves with the index of the tapped button. */
+  modal(options: { title?: string; text?: string; buttons: DialogButton[] }): Promise<number>;
+  /** Action sheet in groups; resolves with the tapped button's value (or text), or null when closed. */
+  actions(groups: ActionButton[][]): Promise<string | null>;
+  /** A short message at the bottom of the screen, gone after a moment. */
+  toast(text: string): void;
+  /** Busy indicator; counted, so each show needs one hide. */
+  showIndicator(): void;
+  hideIndicator(): void;
+  /** Preloader with a text (e.g. while uploading); counted like the indicator. */
+  showPreloader(text: string): void;
+  hidePreloader(): void;
+  /** Province/city/district picker; resolves with the chosen names, or null when cancelled. */
+  areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null>;
+  /** Date picker; resolves with yyyy-mm-dd or null. */
+  datePicker(options: DatePickerOptions): Promise<string | null>;
+  /** Image slider with page dots in the given container. */
+  slider(container: HTMLElement, options: SliderOptions): SliderHandle;
+  /** Calls onReach when the scroller is within distance px of its end. */
+  infiniteScroll(scroller: HTMLElement, distance: number, onReach: () => void): Disposable;
+  /** Pull-to-refresh on the scroller; done() ends the refresh animation. */
+  pullToRefresh(scroller: HTMLElement, distance: number, onRefresh: (done: () => void) => void): Disposable;
+}

@@ -1,0 +1,1 @@
+export { createUi } from './framework7';

@@ -1,0 +1,82 @@
+/**
+ * The one table of screens. Only names in this table are ever entered; navigation to anything
+ * else lands on `index`. Each screen module is loaded when it is first entered, so a screen's
+ * libraries (the map, media code) load only with the screens that use them.
+ */
+import type { ScreenDefinition } from './shell/screen';
+
+type Loader = () => Promise<{ default: ScreenDefinition }>;
+
+/** Screens not built yet show a short notice with a way home. */
+const later: Loader = () => import('./shell/placeholder');
+
+export const SCREENS = {
+  // shell
+  main: () => import('./shell/main'),
+  index: later,
+  // account
+  login: later,
+  reg: later,
+  member_my: later,
+  user_info: later,
+  user_password: later,
+  contact_us: later,
+  member_my_release: later,
+  member_my_release_details: later,
+  // posts
+  sellers: later,
+  sellers_modify: later,
+  buy: later,
+  buy_modify: later,
+  release_rent: later,
+  release_rent_modify: later,
+  release_wanted: later,
+  release_wanted_modify: later,
+  listings_post: later,
+  listings_update: later,
+  listings_details: later,
+  // agencies
+  intermediary: later,
+  intermediary_add: later,
+  business_details: later,
+  shop: later,
+  shop_info: later,
+  store_manager: later,
+  shop_manager: later,
+  // cooperation
+  cooperation: later,
+  cooperation_details: later,
+  cooperation_add: later,
+  cooperation_modify: later,
+  my_release: later,
+  // catalogues and maps
+  stock: later,
+  stock_details: later,
+  deal_assets: later,
+  deal_assets_details: later,
+  intermediary_map: later,
+  cooperation_map: later,
+  stock_map: later,
+  deal_assets_map: later,
+  // messaging
+  message: later,
+  message2: later,
+  message_details: later,
+  lt: later,
+  // mortgage
+  mortgage: later,
+  mortgage_info: later,
+  mortgage_query: later,
+  // calculators
+  mdjs: later,
+  sfjs: later,
+} satisfies Record<string, Loader>;
+
+export type ScreenName = keyof typeof SCREENS;
+
+/** Screens that exist only in development builds. */
+export const DEV_SCREENS: Record<string, Loader> = {};
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(SCREENS, name);
+}

@@ -1,0 +1,206 @@
+/**
+ * The context a screen receives: its page arguments, the platform ports, navigation, and the
+ * scope that owns everything the screen starts. Screens touch nothing else.
+ */
+import type { Device } from '../platform/device/definitions';
+import type { MapService, MapView, MapViewOptions } from '../platform/map/definitions';
+import type { KeyValueStorage } from '../platform/storage/definitions';
+import type { Ui } from '../platform/ui/definitions';
+import type { Settings } from '../settings';
+import type { PageArgs } from './address';
+import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
+import type { Scope } from './scope';
+import type { CallOptions, JsonReply, Params, ServiceClient, TextReply } from './service';
+
+/** An operation the screen offers to its fragments; args are the call's literal arguments. */
+export type Operation = (args: Literal[], source: { element: Element; event: Event }) => void;
+
+/** The service client as a screen sees it: requests are aborted and replies dropped when it is left. */
+export interface ScreenService {
+  get(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<TextReply>;
+  post(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<TextReply>;
+  jsonp(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<JsonReply>;
+  /** Padded-JSON GET of an outside address (the tax portal). */
+  paddedJson(url: string, params: Params): Promise<JsonReply>;
+  /** Full address of an endpoint (for the device uploader). */
+  endpointUrl(endpoint: string): string;
+}
+
+export interface ScreenMaps {
+  /** A map in the container, destroyed with the screen. */
+  create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+  service: MapService;
+}
+
+export interface SubPage {
+  /** The sub-page's content area. */
+  content: HTMLElement;
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface ScreenContext {
+  readonly name: string;
+  /** The address the screen was entered with (name and query, undecoded). */
+  readonly address: string;
+  readonly args: PageArgs;
+  /** The element the screen builds itself in. */
+  readonly root: HTMLElement;
+  readonly scope: Scope;
+  readonly service: ScreenService;
+  readonly ui: Ui;
+  readonly device: Device;
+  readonly maps: ScreenMaps;
+  readonly storage: KeyValueStorage;
+  readonly settings: Settings;
+  /** Goes to a screen address at once. */
+  go(address: string): void;
+  /** Goes to a screen address 300 ms later (dropped when the screen is left before). */
+  delayGo(address: string): void;
+  /** Opens an outside http(s) address. */
+  openExternal(url: string): void;
+  /** Offers an operation to the fragments the screen shows. */
+  operation(name: string, fn: Operation): void;
+  /** Shows a fragment in place of the container's content, bound to the screen's operations. */
+  showFragment(container: Element, html: string): void;
+  appendFragment(container: Element, html: string): void;
+  /** Shows the busy indicator while the promise runs; it is hidden however the promise ends. */
+  busy<T>(promise: Promise<T>): Promise<T>;
+  /** Replaces the hardware back button's default on this screen. */
+  onBack(handler: () => void): void;
+  /** An inline sub-page over the screen, closed by its back control; the screen's state stays. */
+  subPage(title: string): SubPage;
+}
+
+export const DELAY_GO_MS = 300;
+
+export interface ContextDeps {
+  name: string;
+  address: string;
+  args: PageArgs;
+  root: HTMLElement;
+  scope: Scope;
+  service: ServiceClient;
+  ui: Ui;
+  device: Device;
+  maps: MapService;
+  storage: KeyValueStorage;
+  settings: Settings;
+  navigate: (address: string) => void;
+  setBackHandler: (handler: (() => void) | null) => void;
+  buildSubPage: (title: string, scope: Scope, onClose: () => void) => SubPage;
+}
+
+export function createContext(d: ContextDeps): ScreenContext {
+  const { scope } = d;
+  const operations = new Map<string, Operation>();
+  const subPages: SubPage[] = [];
+  let backHandler: (() => void) | null = null;
+  scope.add(() => operations.clear());
+
+  const host: FragmentHost = {
+    invoke(name, args, source) {
+      const op = operations.get(name);
+      if (!op || scope.disposed) return false;
+      op(args, source);
+      return true;
+    },
+    navigate: (address) => ctx.go(address),
+    openExternal: (url) => ctx.openExternal(url),
+  };
+
+  const withSignal = (o: Omit<CallOptions, 'signal'> = {}): CallOptions => ({ ...o, signal: scope.signal });
+
+  const service: ScreenService = {
+    get: (e, p, o) => scope.follow(d.service.get(e, p, withSignal(o))),
+    post: (e, p, o) => scope.follow(d.service.post(e, p, withSignal(o))),
+    jsonp: (e, p, o) => scope.follow(d.service.jsonp(e, p, withSignal(o))),
+    paddedJson: (url, params) => {
+      const q = new URLSearchParams();
+      for (const [k, v] of Object.entries(params)) q.append(k, String(v));
+      return scope.follow(d.service.paddedJson(url, q, scope.signal));
+    },
+    endpointUrl: (e) => d.service.endpointUrl(e),
+  };
+
+  const maps: ScreenMaps = {
+    service: d.maps,
+    async create(container, options) {
+      const view = await scope.follow(d.maps.createMap(container, options));
+      scope.add(() => view.destroy());
+      return view;
+    },
+  };
+
+  // Indicators still up when the screen is left are taken down with it.
+  let busyCount = 0;
+  scope.add(() => {
+    while (busyCount > 0) {
+      busyCount -= 1;
+      d.ui.hideIndicator();
+    }
+  });
+
+  const dispatchBack = () => {
+    const open = subPages.filter((p) => p.isOpen);
+    const top = open[open.length - 1];
+    if (top) top.close();
+    else if (backHandler) backHandler();
+    else return false;
+    return true;
+  };
+  d.setBackHandler(() => {
+    if (!dispatchBack()) history.back();
+  });
+  scope.add(() => d.setBackHandler(null));
+
+  const ctx: ScreenContext = {
+    name: d.name,
+    address: d.address,
+    args: d.args,
+    root: d.root,
+    scope,
+    service,
+    ui: d.ui,
+    device: d.device,
+    maps,
+    storage: d.storage,
+    settings: d.settings,
+    go: (address) => {
+      if (!scope.disposed) d.navigate(address);
+    },
+    delayGo: (address) => {
+      scope.setTimeout(() => d.navigate(address), DELAY_GO_MS);
+    },
+    openExternal: (url) => {
+      d.device.openExternal(url);
+    },
+    operation: (name, fn) => {
+      operations.set(name, fn);
+    },
+    showFragment: (container, html) => showFragment(container, html, host),
+    appendFragment: (container, html) => appendFragment(container, html, host),
+    busy: async <T>(promise: Promise<T>): Promise<T> => {
+      busyCount += 1;
+      d.ui.showIndicator();
+      try {
+        return await promise;
+      } finally {
+        if (busyCount > 0 && !scope.disposed) {
+          busyCount -= 1;
+          d.ui.hideIndicator();
+        }
+      }
+    },
+    onBack: (handler) => {
+      backHandler = handler;
+    },
+    subPage: (title) => {
+      const page = d.buildSubPage(title, scope, () => {});
+      subPages.push(page);
+      return page;
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,159 @@
+/**
+ * The Varunel service client. Every call goes to webserver_url + "/server_data/" + name + ".php",
+ * carries a fresh throw-away parameter so no cache answers it, and settles with an outcome rather
+ * than an exception: failures travel like status words.
+ */
+import type { Http, HttpOutcome } from '../platform/http/definitions';
+import type { KeyValueStorage } from '../platform/storage/definitions';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** Shown when an action's request gets no reply at all (no network, time-out, server fault). */
+export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试！';
+
+export type Params = Record<string, string | number>;
+
+export type Failure = 'network' | 'timeout' | 'http' | 'aborted' | 'malformed';
+
+export type TextReply = { ok: true; text: string } | { ok: false; failure: Failure };
+export type JsonReply = { ok: true; data: Record<string, unknown> } | { ok: false; failure: Failure };
+
+export interface CallOptions {
+  /** Send tokenInfo and MemberNameInfo of the stored sign-in record. */
+  identity?: boolean;
+  signal?: AbortSignal;
+}
+
+const TOKEN_KEY = 'tavrin_token';
+const NAME_KEY = 'tavrin_MemberName';
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
+
+let sequence = 0;
+/** A value never sent before in this run (the cache bypass and the callback names use it). */
+function fresh(): string {
+  sequence += 1;
+  return `${Date.now().toString(36)}${sequence.toString(36)}`;
+}
+
+/**
+ * Reads a padded-JSON reply as data: it must be exactly a call of the expected callback name
+ * around one JSON object (an optional trailing semicolon and white space allowed). Nothing in
+ * it is ever run.
+ */
+export function parsePaddedJson(text: string, callback: string): Record<string, unknown> | null {
+  if (!CALLBACK_NAME.test(callback)) return null;
+  let body = text.trim();
+  if (body.endsWith(';')) body = body.slice(0, -1).trimEnd();
+  const head = `${callback}(`;
+  if (!body.startsWith(head) || !body.endsWith(')')) return null;
+  const inner = body.slice(head.length, -1);
+  let value: unknown;
+  try {
+    value = JSON.parse(inner);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return value as Record<string, unknown>;
+}
+
+/** A field of a padded-JSON reply as text ("" when absent); numbers are written as they came. */
+export function field(data: Record<string, unknown>, name: string): string {
+  const v = data[name];
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+function toFailure(outcome: Exclude<HttpOutcome, { kind: 'ok' }>): Failure {
+  return outcome.kind === 'http-error' ? 'http' : outcome.kind;
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly http: Http,
+    private readonly baseUrl: string,
+    private readonly storage: KeyValueStorage,
+  ) {}
+
+  /** The address of an endpoint: base + "/server_data/" + name + ".php". */
+  endpointUrl(endpoint: string): string {
+    return `${this.baseUrl}/server_data/${endpoint}.php`;
+  }
+
+  /** The call's parameters in order, with the identity parameters when asked for. */
+  private query(params: Params, options: CallOptions): URLSearchParams {
+    const q = new URLSearchParams();
+    for (const [k, v] of Object.entries(params)) q.append(k, String(v));
+    if (options.identity) {
+      q.append('tokenInfo', this.storage.get(TOKEN_KEY) ?? '');
+      q.append('MemberNameInfo', this.storage.get(NAME_KEY) ?? '');
+    }
+    return q;
+  }
+
+  private async text(
+    method: 'GET' | 'POST',
+    url: string,
+    query: URLSearchParams,
+    body: URLSearchParams | FormData | undefined,
+    signal?: AbortSignal,
+  ): Promise<TextReply> {
+    query.append('_', fresh());
+    const sep = url.includes('?') ? '&' : '?';
+    const outcome = await this.http.send({
+      method,
+      url: `${url}${sep}${query.toString()}`,
+      body,
+      signal,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return outcome.kind === 'ok'
+      ? { ok: true, text: outcome.text }
+      : { ok: false, failure: toFailure(outcome) };
+  }
+
+  /** GET with the parameters in the query string; the reply is a status word or a fragment. */
+  get(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
+    return this.text(
+      'GET',
+      this.endpointUrl(endpoint),
+      this.query(params, options),
+      undefined,
+      options.signal,
+    );
+  }
+
+  /** The same parameters sent as a POST form (the query string then holds only the cache bypass). */
+  post(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
+    const form = this.query(params, options);
+    return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options.signal);
+  }
+
+  /** Multipart POST (fields in order, then the files). */
+  upload(
+    endpoint: string,
+    fields: Params,
+    files: Array<{ name: string; blob: Blob; fileName: string }>,
+    options: CallOptions = {},
+  ): Promise<TextReply> {
+    const form = new FormData();
+    for (const [k, v] of this.query(fields, options)) form.append(k, v);
+    for (const f of files) form.append(f.name, f.blob, f.fileName);
+    return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options.signal);
+  }
+
+  /** A padded-JSON call of a service endpoint. */
+  jsonp(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<JsonReply> {
+    return this.paddedJson(this.endpointUrl(endpoint), this.query(params, options), options.signal);
+  }
+
+  /** A padded-JSON GET of any address (the outside tax portal speaks the same form). */
+  async paddedJson(url: string, query: URLSearchParams, signal?: AbortSignal): Promise<JsonReply> {
+    const callback = `vcb_${fresh()}`;
+    query.append('callback', callback);
+    const reply = await this.text('GET', url, query, undefined, signal);
+    if (!reply.ok) return reply;
+    const data = parsePaddedJson(reply.text, callback);
+    return data ? { ok: true, data } : { ok: false, failure: 'malformed' };
+  }
+}

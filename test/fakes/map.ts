@@ -1,0 +1,116 @@
+/** A fake map layer that records maps, markers and overlays, and lets tests tap and answer geocoding. */
+import type { DevicePosition } from '../../src/platform/device/definitions';
+import type {
+  AddressComponents,
+  ConvertOutcome,
+  MapPoint,
+  MapService,
+  MapView,
+  MapViewOptions,
+  MassPointsLayer,
+  MassPointsOptions,
+} from '../../src/platform/map/definitions';
+
+export class FakeMapView implements MapView {
+  markers: Array<{ point: MapPoint; label?: string }> = [];
+  clears = 0;
+  tapHandlers: Array<(p: MapPoint) => void> = [];
+  mass: Array<{ points: Float64Array; options: MassPointsOptions; tap: Array<(p: MapPoint) => void> }> = [];
+  center: MapPoint;
+  zoom: number;
+  wheelZoom = false;
+  doubleClickZoom = true;
+  canvas = true;
+  destroyed = false;
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly options: MapViewOptions,
+  ) {
+    this.center = 'center' in options ? options.center : { lng: 113.1227, lat: 23.0288 };
+    this.zoom = options.zoom;
+  }
+
+  addMarker(point: MapPoint, label?: string): void {
+    this.markers.push(label === undefined ? { point } : { point, label });
+  }
+  clearOverlays(): void {
+    this.clears += 1;
+    this.markers = [];
+    this.mass = [];
+  }
+  onTap(handler: (p: MapPoint) => void): () => void {
+    this.tapHandlers.push(handler);
+    return () => {
+      this.tapHandlers = this.tapHandlers.filter((h) => h !== handler);
+    };
+  }
+  tap(point: MapPoint): void {
+    for (const h of [...this.tapHandlers]) h(point);
+  }
+  supportsCanvas(): boolean {
+    return this.canvas;
+  }
+  addMassPoints(points: Float64Array, options: MassPointsOptions): MassPointsLayer {
+    if (!this.canvas) throw new Error('no canvas');
+    const entry = { points, options, tap: [] as Array<(p: MapPoint) => void> };
+    this.mass.push(entry);
+    return {
+      onTap: (h) => {
+        entry.tap.push(h);
+        return () => {};
+      },
+      remove: () => {
+        this.mass = this.mass.filter((m) => m !== entry);
+      },
+    };
+  }
+  getZoom(): number {
+    return this.zoom;
+  }
+  getCenter(): MapPoint {
+    return this.center;
+  }
+  setCenter(point: MapPoint, zoom?: number): void {
+    this.center = point;
+    if (zoom !== undefined) this.zoom = zoom;
+  }
+  enableScrollWheelZoom(): void {
+    this.wheelZoom = true;
+  }
+  disableDoubleClickZoom(): void {
+    this.doubleClickZoom = false;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakeMapService implements MapService {
+  maps: FakeMapView[] = [];
+  conversions: DevicePosition[] = [];
+  convertAnswer: (p: DevicePosition) => Promise<ConvertOutcome> = async (p) => ({
+    status: 0,
+    point: { lng: p.longitude + 0.0065, lat: p.latitude + 0.006 },
+  });
+  geocodes: Array<{ address: string; city?: string }> = [];
+  geocodeAnswer: (address: string, city?: string) => Promise<MapPoint | null> = async () => null;
+  reverseAnswer: (p: MapPoint) => Promise<AddressComponents | null> = async () => null;
+
+  convertFromDevice(position: DevicePosition): Promise<ConvertOutcome> {
+    this.conversions.push(position);
+    return this.convertAnswer(position);
+  }
+  geocode(address: string, city?: string): Promise<MapPoint | null> {
+    this.geocodes.push(city === undefined ? { address } : { address, city });
+    return this.geocodeAnswer(address, city);
+  }
+  reverseGeocode(point: MapPoint): Promise<AddressComponents | null> {
+    return this.reverseAnswer(point);
+  }
+  async createMap(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const view = new FakeMapView(container, options);
+    this.maps.push(view);
+    return view;
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * Runs the real shell over fakes: a test enters a screen address and then looks at what was
+ * sent (http.requests), shown (the DOM under root, ui.toasts, ui.dialogs) and stored.
+ */
+import { MemoryStorage } from '../src/platform/storage/web';
+import { Shell } from '../src/shell/app';
+import { ServiceClient } from '../src/shell/service';
+import type { Settings } from '../src/settings';
+import { FakeDevice } from './fakes/device';
+import { FakeHttp } from './fakes/http';
+import { FakeMapService } from './fakes/map';
+import { FakeUi } from './fakes/ui';
+
+export const TEST_SETTINGS: Settings = {
+  webserverUrl: 'http://service.test',
+  mapProvider: 'local',
+  mapKey: '',
+  mapServiceUrl: 'http://service.test',
+  mapTileUrl: '',
+  taxPortalHost: 'http://portal.test',
+  defaultCity: '佛山',
+  clientVersion: 'v1.0',
+  phoneType: 'android',
+  dev: false,
+};
+
+export interface Harness {
+  shell: Shell;
+  http: FakeHttp;
+  ui: FakeUi;
+  device: FakeDevice;
+  maps: FakeMapService;
+  storage: MemoryStorage;
+  root: HTMLElement;
+  /** Enters an address and lets the screen's first work run. */
+  open(address: string): Promise<void>;
+  /** The current screen address. */
+  readonly address: string | null;
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise<void>((r) => queueMicrotask(r));
+}
+
+export function harness(
+  options: { storage?: Record<string, string>; settings?: Partial<Settings> } = {},
+): Harness {
+  document.body.replaceChildren();
+  window.history.replaceState(null, '', '/');
+  const root = document.createElement('div');
+  document.body.append(root);
+  const http = new FakeHttp();
+  const ui = new FakeUi();
+  const device = new FakeDevice();
+  const maps = new FakeMapService();
+  const storage = new MemoryStorage(options.storage ?? {});
+  const settings = { ...TEST_SETTINGS, ...options.settings };
+  const shell = new Shell({
+    root,
+    service: new ServiceClient(http, settings.webserverUrl, storage),
+    ui,
+    device,
+    maps,
+    storage,
+    settings,
+  });
+  return {
+    shell,
+    http,
+    ui,
+    device,
+    maps,
+    storage,
+    root,
+    async open(address: string) {
+      await shell.go(address);
+      await flush();
+    },
+    get address() {
+      return shell.currentAddress;
+    },
+  };
+}

@@ -7,7 +7,7 @@ export default defineConfig(({ mode }) => {
     root: '.',
     base: './',
     envPrefix: 'VARUNEL_',
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
     server: { host: '127.0.0.1', port: 5173 },
   };
 });

@@ -128,7 +128,12 @@ export class Shell {
       },
       buildSubPage: (title, s) => buildSubPage(root, title, s),
     });
-    await definition.mount(ctx);
+    // The screen's own work goes on by itself; entering is done once it has started.
+    Promise.resolve()
+      .then(() => definition.mount(ctx))
+      .catch(() => {
+        if (!scope.disposed) this.deps.ui.toast('系统繁忙，请稍后重试！');
+      });
   }
 
   private leave(): void {

@@ -1,0 +1,145 @@
+/**
+ * Browser-test helpers. Each test file starts its own local platform (fresh temporary database,
+ * seeded demo data, the built client from dist/) on a free loopback port, and drives headless
+ * Chromium on a phone-sized viewport the way a member would: by role and visible text.
+ */
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Database } from 'better-sqlite3';
+import { createApp } from '../server/app';
+import { openDatabase } from '../server/db';
+import { TEST_COST, hashPassword } from '../server/lib/passwords';
+import { runSeed } from '../server/seed';
+import { readSettings } from '../server/settings';
+
+export const DEMO_PASSWORD = 'e2e-demo-pass';
+
+/** Foshan (Chancheng) in WGS-84, as a phone's positioning would report it. */
+export const FOSHAN_WGS84 = { latitude: 23.0215, longitude: 113.1144 };
+
+export interface Platform {
+  url: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export async function startPlatform(): Promise<Platform> {
+  const dir = mkdtempSync(join(tmpdir(), 'varunel-e2e-'));
+  const db = openDatabase(join(dir, 'e2e.sqlite'));
+  const settings = { ...readSettings({}), scrypt: TEST_COST };
+  runSeed({
+    db,
+    now: Date.now(),
+    demoPasswordHash: await hashPassword(DEMO_PASSWORD, TEST_COST),
+    cost: TEST_COST,
+  });
+  const distDir = resolve('dist');
+  const app = createApp({
+    db,
+    clock: Date.now,
+    settings,
+    serveClient: (a) => {
+      a.use('/*', serveStatic({ root: distDir }));
+      a.get('*', serveStatic({ root: distDir, path: 'index.html' }));
+    },
+    remoteAddress: () => '127.0.0.1',
+  });
+  const server = await new Promise<ReturnType<typeof serve>>((ok) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    close: async () => {
+      await new Promise<void>((r) => server.close(() => r()));
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm test).');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  /** A granted position (WGS-84); omit to refuse geolocation. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Local storage entries written before the app starts. */
+  storage?: Record<string, string>;
+  permissions?: string[];
+}
+
+/** A phone-sized browser context (390 x 844 at pixel ratio 3, touch). */
+export async function phone(
+  browser: Browser,
+  platform: Platform,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: platform.url,
+    geolocation: options.geolocation,
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
+  });
+  if (options.storage) {
+    const entries = options.storage;
+    await context.addInitScript((e: Record<string, string>) => {
+      // Only before the app's first start in this context, so the app's own writes survive reloads.
+      if (!sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    }, entries);
+  }
+  return context;
+}
+
+/** Opens the app at a screen address ("" for a fresh start on `main`). */
+export async function openApp(context: BrowserContext, address = ''): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(address === '' ? '/' : `/#/${address}`);
+  return page;
+}
+
+/** The current screen address from the location hash. */
+export async function screenAddress(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '')));
+}
+
+/** Waits until the app shows the screen of the given name. */
+export async function waitForScreen(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((n) => document.getElementById('app')?.getAttribute('data-screen') === n, name, {
+    timeout,
+  });
+}
+
+/** Answers the open dialog by its button text ("确定" by default). */
+export async function answerDialog(page: Page, button = '确定'): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+}

@@ -1,0 +1,25 @@
+// npm test: type check, lint, unit tests, then the browser tests. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { HOW_TO_GET_CHROMIUM, findChromium } from './chromium.mjs';
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['biome', 'check', '.']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+];
+
+if (!findChromium()) {
+  console.error(HOW_TO_GET_CHROMIUM);
+  process.exit(1);
+}
+steps.push(['browser tests', 'node', ['scripts/e2e.mjs']]);
+
+for (const [label, cmd, args] of steps) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nAll tests passed.');

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, html, screenHref, safeUrl } from './lib/html';
+import { TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
+import { readPage } from './lib/paging';
+import { paddedJson } from './app';
+import { type TestPlatform, testPlatform } from './testing';
+
+describe('padded JSON replies', () => {
+  it.each([
+    ['a plain name', 'cb_1', 200],
+    ['a dollar name', '$x', 200],
+    ['a script', 'alert(1);cb', 400],
+    ['a member path', 'a.b', 400],
+    ['an empty name', '', 400],
+    ['no name', undefined, 400],
+  ])('callback %s', async (_n, callback, status) => {
+    const r = paddedJson(callback, { Code: 'x' });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(await r.text()).toBe(`${callback}({"Code":"x"})`);
+  });
+});
+
+describe('fragment building', () => {
+  it('escapes every value, also inside attributes', () => {
+    const name = `<img src=x onerror=alert(1)>"'&`;
+    expect(html`<p title="${name}">${name}</p>`.text).toBe(
+      '<p title="&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;">&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;</p>',
+    );
+  });
+
+  it('makes handler calls whose strings cannot break out', () => {
+    const code = call('data_del', 12, "a'); alert('x");
+    expect(code).toBe("data_del(12,'a\\'); alert(\\'x')");
+    expect(html`<b onclick="${code}">x</b>`.text).not.toContain(`"a'`);
+  });
+
+  it('links only screen addresses and http(s)', () => {
+    expect(screenHref('business_details', { BusinessID: 3, FriendsName: '房' })).toBe(
+      'business_details?BusinessID=3&FriendsName=%E6%88%BF',
+    );
+    expect(() => screenHref('javascript:alert(1)')).toThrow();
+    expect(safeUrl('javascript:alert(1)')).toBe('');
+    expect(safeUrl('https://example.com/a')).toBe('https://example.com/a');
+  });
+
+  it.each([
+    ['defaults', {}, { limit: 20, offset: 0 }],
+    ['values', { jiazai_cnt: '20', start_index: '40' }, { limit: 20, offset: 40 }],
+    ['negative and junk', { jiazai_cnt: '-5', start_index: '1 OR 1=1' }, { limit: 20, offset: 1 }],
+    ['huge pages are capped', { jiazai_cnt: '100000' }, { limit: 100, offset: 0 }],
+  ])('paging %s', (_n, params, expected) => {
+    expect(readPage(params)).toEqual(expected);
+  });
+});
+
+describe('passwords and tokens', () => {
+  it('verifies the right password only', async () => {
+    const stored = await hashPassword('s3cret', TEST_COST);
+    expect(stored).not.toContain('s3cret');
+    expect(await verifyPassword('s3cret', stored)).toBe(true);
+    expect(await verifyPassword('s3cret ', stored)).toBe(false);
+    expect(await verifyPassword('s3cret', 'garbage')).toBe(false);
+  });
+
+  it('makes 128-bit tokens that differ', () => {
+    const a = newToken();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(newToken()).not.toBe(a);
+  });
+});
+
+describe('service dispatch', () => {
+  let p: TestPlatform;
+  afterEach(() => p?.close());
+
+  it('answers 404 for unknown endpoints and names that are not plain', async () => {
+    p = await testPlatform({ seed: false });
+    for (const path of [
+      '/server_data/nothing.php',
+      '/server_data/..%2Fapp.php',
+      '/server_data/toString.php',
+    ]) {
+      expect((await p.app.request(path)).status).toBe(404);
+    }
+  });
+});

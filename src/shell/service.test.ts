@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttp } from '../platform/http/web';
+import { MemoryStorage } from '../platform/storage/web';
+import { FakeHttp } from '../../test/fakes/http';
+import { harness, flush } from '../../test/harness';
+import { REQUEST_TIMEOUT_MS, ServiceClient, parsePaddedJson } from './service';
+import { defineScreen } from './screen';
+import { SCREENS } from '../screens';
+
+function client(storage = new MemoryStorage()) {
+  const http = new FakeHttp();
+  return { http, service: new ServiceClient(http, 'https://svc.example', storage) };
+}
+
+describe('service client requests', () => {
+  it('builds the address, keeps the parameter order and adds a fresh cache bypass each time', async () => {
+    const { http, service } = client();
+    http.on('business_get', 'ok');
+    await service.get('business_get', { Position: 2, jiazai_cnt: 20, start_index: 0 });
+    await service.get('business_get', { Position: 2, jiazai_cnt: 20, start_index: 0 });
+    const [a, b] = http.to('business_get');
+    expect(a!.url.startsWith('https://svc.example/server_data/business_get.php?')).toBe(true);
+    expect(a!.pairs).toEqual([
+      ['Position', '2'],
+      ['jiazai_cnt', '20'],
+      ['start_index', '0'],
+    ]);
+    const bypass = (u: string) => new URL(u).searchParams.get('_');
+    expect(bypass(a!.url)).toBeTruthy();
+    expect(bypass(a!.url)).not.toBe(bypass(b!.url));
+  });
+
+  it('sends the identity parameters from the stored record', async () => {
+    const storage = new MemoryStorage({ tavrin_token: 'tok', tavrin_MemberName: '张三' });
+    const { http, service } = client(storage);
+    http.on('user_info', 'x');
+    await service.get('user_info', { a: 1 }, { identity: true });
+    expect(http.last('user_info')!.pairs).toEqual([
+      ['a', '1'],
+      ['tokenInfo', 'tok'],
+      ['MemberNameInfo', '张三'],
+    ]);
+  });
+
+  it('sends a POST form with the same parameters and only the cache bypass in the query', async () => {
+    const { http, service } = client();
+    http.on('sellers', 'insert_success');
+    const reply = await service.post('sellers', { caozuo: 1, Title: 'a&b=c' });
+    const sent = http.last('sellers')!;
+    expect(sent.method).toBe('POST');
+    expect([...new URL(sent.url).searchParams.keys()]).toEqual(['_']);
+    expect(sent.pairs).toEqual([
+      ['caozuo', '1'],
+      ['Title', 'a&b=c'],
+    ]);
+    expect(reply).toEqual({ ok: true, text: 'insert_success' });
+  });
+});
+
+describe('padded JSON', () => {
+  it.each([
+    ['a plain call', 'cb({"Code":"x"})', { Code: 'x' }],
+    ['with a semicolon and blanks', '  cb( {"Code":"x"} ) ;\n', { Code: 'x' }],
+    ['another callback name', 'other({"Code":"x"})', null],
+    ['an array', 'cb([1,2])', null],
+    ['null', 'cb(null)', null],
+    ['a second statement', 'cb({"a":1});alert(1)', null],
+    ['code around the object', 'cb({"a":1}||alert(1))', null],
+    ['two calls', 'cb({"a":1});cb({"b":2})', null],
+    ['not JSON', 'cb({a:1})', null],
+    ['an empty reply', '', null],
+  ])('%s', (_name, text, expected) => {
+    expect(parsePaddedJson(text, 'cb')).toEqual(expected);
+  });
+
+  it('asks with a generated callback and reads the reply of exactly that callback', async () => {
+    const { http, service } = client();
+    http.on('unread_read', { json: { Code: 'data_show', Cnt: 3 } });
+    const reply = await service.jsonp('unread_read');
+    const callback = http.last('unread_read')!.params.callback!;
+    expect(callback).toMatch(/^[A-Za-z_$][\w$]*$/);
+    expect(reply).toEqual({ ok: true, data: { Code: 'data_show', Cnt: 3 } });
+  });
+
+  it('reports a foreign or malformed reply as malformed, never running it', async () => {
+    const { http, service } = client();
+    const ran = vi.fn();
+    (globalThis as Record<string, unknown>).__ran = ran;
+    http.on('version_check', () => 'evil(__ran())');
+    expect(await service.jsonp('version_check')).toEqual({ ok: false, failure: 'malformed' });
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['an error status', { kind: 'http-error', status: 500, text: 'oops' } as const, 'http'],
+    ['no network', { kind: 'network' } as const, 'network'],
+  ])('%s settles as a failure', async (_n, outcome, failure) => {
+    const { http, service } = client();
+    http.on('x', () => outcome);
+    expect(await service.get('x')).toEqual({ ok: false, failure });
+  });
+
+  it('times a request out after the time-out with the real fetch layer', async () => {
+    const never = vi.fn(
+      (_u: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_r, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        ),
+    );
+    const service = new ServiceClient(
+      new FetchHttp(never as unknown as typeof fetch),
+      'https://svc.example',
+      new MemoryStorage(),
+    );
+    const reply = service.get('x');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void reply.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toEqual({ ok: false, failure: 'timeout' });
+  });
+
+  it('reports an error status and a refused connection through the real fetch layer', async () => {
+    const statusFetch = vi.fn(async () => new Response('no', { status: 503 }));
+    const refused = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const a = new ServiceClient(
+      new FetchHttp(statusFetch as unknown as typeof fetch),
+      '',
+      new MemoryStorage(),
+    );
+    const b = new ServiceClient(new FetchHttp(refused as unknown as typeof fetch), '', new MemoryStorage());
+    expect(await a.get('x')).toEqual({ ok: false, failure: 'http' });
+    expect(await b.get('x')).toEqual({ ok: false, failure: 'network' });
+  });
+});
+
+describe('requests of a screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function withProbe(mount: Parameters<typeof defineScreen>[0]['mount']) {
+    const original = SCREENS.mdjs;
+    (SCREENS as Record<string, unknown>).mdjs = async () => ({
+      default: defineScreen({ name: 'mdjs', title: 't', mount }),
+    });
+    return () => {
+      (SCREENS as Record<string, unknown>).mdjs = original;
+    };
+  }
+
+  it('busy indicator goes back to zero after a failed and an answered action', async () => {
+    const seen: string[] = [];
+    const restore = withProbe(async (ctx) => {
+      for (const ep of ['fails', 'answers']) {
+        const r = await ctx.busy(ctx.service.get(ep));
+        seen.push(r.ok ? r.text : r.failure);
+      }
+    });
+    const h = harness();
+    h.http.on('fails', () => ({ kind: 'network' }));
+    h.http.on('answers', 'fine');
+    await h.open('mdjs');
+    await flush();
+    restore();
+    expect(seen).toEqual(['network', 'fine']);
+    expect(h.ui.indicator).toBe(0);
+  });
+
+  it('aborts a request when its screen is left, and the late reply writes nothing', async () => {
+    const written = vi.fn();
+    const restore = withProbe(async (ctx) => {
+      const reply = await ctx.busy(ctx.service.get('slow'));
+      written(reply);
+    });
+    const h = harness();
+    let release!: (s: string) => void;
+    h.http.on('slow', () => new Promise<string>((r) => (release = r)));
+    await h.open('mdjs');
+    expect(h.ui.indicator).toBe(1);
+    await h.open('index');
+    restore();
+    const sent = h.http.last('slow')!;
+    expect(sent.signal?.aborted).toBe(true);
+    release('late');
+    await flush();
+    expect(written).not.toHaveBeenCalled();
+    expect(h.ui.indicator).toBe(0);
+  });
+});

@@ -27,7 +27,7 @@ describe('getUrlArgStr', () => {
 
   it('keeps keys that look like object members as plain arguments', () => {
     const args = getUrlArgStr('x?__proto__=1&constructor=2');
-    expect(args.__proto__).toBe('1');
+    expect(Object.getOwnPropertyDescriptor(args, '__proto__')?.value).toBe('1');
     expect(args.constructor).toBe('2');
   });
 });

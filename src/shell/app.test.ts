@@ -40,7 +40,13 @@ describe('navigation', () => {
     const original = SCREENS.mdjs;
     let go: ((a: string) => void) | null = null;
     (SCREENS as Record<string, unknown>).mdjs = async () => ({
-      default: defineScreen({ name: 'mdjs', title: 'x', mount: (ctx) => void (go = ctx.delayGo) }),
+      default: defineScreen({
+        name: 'mdjs',
+        title: 'x',
+        mount: (ctx) => {
+          go = ctx.delayGo;
+        },
+      }),
     });
     try {
       const h = harness();

@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Platform,
+  launchBrowser,
+  openApp,
+  phone,
+  screenAddress,
+  startPlatform,
+  waitForScreen,
+} from './helpers';
+
+let platform: Platform;
+let browser: Browser;
+
+beforeAll(async () => {
+  platform = await startPlatform();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await platform?.close();
+});
+
+/** The value of a result row, found by the label the member reads beside it. */
+function result(page: Page, label: string, block = '计算结果') {
+  return page
+    .getByLabel(block)
+    .locator('.calc-result-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('dd');
+}
+
+describe('calculators', () => {
+  it('works out the example mortgage under both repayment methods', async () => {
+    const context = await phone(browser, platform);
+    const page = await openApp(context, 'mdjs');
+    await waitForScreen(page, 'mdjs');
+    await expect.poll(() => page.getByLabel('利率', { exact: true }).inputValue()).toBe('4.9');
+    await page.getByRole('textbox', { name: '贷款金额' }).fill('1000000');
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await expect.poll(() => result(page, '月均还款').textContent()).toBe('6544元');
+    expect(await result(page, '还款总额').textContent()).toBe('1570666元');
+    expect(await result(page, '支付利息款').textContent()).toBe('570666元');
+    expect(await result(page, '贷款月数').textContent()).toBe('240(月)');
+
+    await page.getByLabel('等额本金').check();
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await expect.poll(() => result(page, '还款总额').textContent()).toBe('1492042元');
+    const rows = page.locator('table tbody tr');
+    expect(await rows.count()).toBe(240);
+    expect(await rows.first().locator('td').allTextContents()).toEqual([
+      '1',
+      '8250',
+      '4167',
+      '4083',
+      '1483792',
+    ]);
+    expect(await rows.last().locator('td').allTextContents()).toEqual(['240', '4184', '4167', '17', '-5']);
+    expect(await result(page, '月均还款').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('goes to the tax calculator and computes a new home, then a resale home through the portal', async () => {
+    const context = await phone(browser, platform);
+    const page = await openApp(context, 'mdjs');
+    await waitForScreen(page, 'mdjs');
+    await page.getByRole('button', { name: '税费计算' }).click();
+    await waitForScreen(page, 'sfjs');
+    expect(await screenAddress(page)).toBe('sfjs');
+
+    await page.getByRole('tab', { name: '新房' }).click();
+    await page.getByLabel('建筑面积').pressSequentially('100');
+    await page.getByLabel('单价').pressSequentially('9432');
+    await page.getByRole('button', { name: '开始计算' }).click();
+    const block = '新房税费';
+    await expect.poll(() => result(page, '房款总额', block).textContent()).toBe('943200元');
+    expect(await result(page, '印花税', block).textContent()).toBe('471.6元');
+    expect(await result(page, '公证费', block).textContent()).toBe('2829.6元');
+    expect(await result(page, '契税', block).textContent()).toBe('14148元');
+    expect(await result(page, '委托办理产权手续费', block).textContent()).toBe('2829.6元');
+    expect(await result(page, '房屋买卖手续费', block).textContent()).toBe('500元');
+
+    await page.getByRole('tab', { name: '二手房' }).click();
+    await page.getByLabel('建筑面积').pressSequentially('100');
+    await page.getByLabel('单价').pressSequentially('10000.555');
+    expect(await page.getByLabel('单价').inputValue()).toBe('10000.55');
+    await page.getByLabel('建筑面积').focus();
+    expect(await page.getByLabel('总价').inputValue()).toBe('100.0055');
+    await page.getByRole('button', { name: '开始计算' }).click();
+    // The local portal: first home of 100 m² (1.5 %), ordinary, held under two years.
+    await expect.poll(() => result(page, '契税', '二手房税费').textContent()).toBe('15000.83元');
+    expect(await result(page, '工本印花税', '二手房税费').textContent()).toBe('5元');
+    await context.close();
+  });
+});

@@ -1,21 +1,319 @@
-// Temporary minimal kit until the Framework7 adapter lands.
-import type { Ui } from './definitions';
+/**
+ * The screen kit over Framework7 (dialogs, toasts, action sheet, pickers) and Swiper (slider).
+ * Framework7 runs without router or views: screens build their own pages, and every link
+ * click is left to the page (see `clicks` below). Pickers and the slider load on first use so
+ * that the first screens stay small.
+ */
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/actions/css';
+import Actions from 'framework7/components/actions';
+import Dialog from 'framework7/components/dialog';
+import Toast from 'framework7/components/toast';
+import Framework7 from 'framework7/lite';
+import type {
+  ActionButton,
+  AreaChoice,
+  AreaPickerOptions,
+  DatePickerOptions,
+  DialogButton,
+  Disposable,
+  SliderHandle,
+  SliderOptions,
+  Ui,
+} from './definitions';
+import { h } from './dom';
+import { ModalQueue, escapeHtml } from './queue';
+import { infiniteScroll, pullToRefresh } from './scrolling';
 
-export function createUi(_body: HTMLElement): Ui {
+export const OK_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+export const TOAST_MS = 2000;
+export const BUSY_LABEL = '加载中';
+
+Framework7.use([Dialog, Toast, Actions]);
+
+type App = InstanceType<typeof Framework7>;
+
+let sharedApp: App | null = null;
+
+/** One Framework7 app per page: its touch and click listeners sit on the document. */
+function framework7(el: HTMLElement): App {
+  if (sharedApp) return sharedApp;
+  sharedApp = new Framework7({
+    el: el as unknown as string,
+    theme: 'ios',
+    colors: { primary: '#1f7ae0' },
+    // Every link counts as "external" so the framework never cancels a link's default action
+    // (fragment links, tel: links and screen addresses are handled by the page itself).
+    clicks: { externalLinks: 'a' },
+    touch: { tapHold: false, touchRipple: false, touchHighlight: false },
+    // Queued here rather than by the framework, together with sheets and pickers.
+    modal: { queueDialogs: false, moveToRoot: false },
+    dialog: { buttonOk: OK_TEXT, buttonCancel: CANCEL_TEXT, title: '' },
+    actions: { convertToPopover: false },
+    // biome-ignore lint/suspicious/noExplicitAny: the params type lacks the per-module keys
+  } as any) as App;
+  return sharedApp;
+}
+
+/** A counted overlay: shown while the count is above zero. */
+class Counted {
+  private count = 0;
+  constructor(
+    private readonly showEl: () => void,
+    private readonly hideEl: () => void,
+  ) {}
+  up(): void {
+    this.count += 1;
+    if (this.count === 1) this.showEl();
+  }
+  down(): void {
+    if (this.count === 0) return;
+    this.count -= 1;
+    if (this.count === 0) this.hideEl();
+  }
+  get value(): number {
+    return this.count;
+  }
+}
+
+export function createUi(body: HTMLElement): Ui {
+  const app = framework7(body);
+  const queue = new ModalQueue();
+  let ids = 0;
+
+  const label = (el: HTMLElement, text: string | undefined) => {
+    el.setAttribute('role', 'alertdialog');
+    el.setAttribute('aria-modal', 'true');
+    const id = `v-dialog-${++ids}`;
+    const titleEl = el.querySelector('.dialog-title');
+    const textEl = el.querySelector('.dialog-text');
+    if (titleEl) {
+      titleEl.id = `${id}-title`;
+      el.setAttribute('aria-labelledby', titleEl.id);
+    } else if (text) {
+      el.setAttribute('aria-label', text);
+    }
+    if (textEl) {
+      textEl.id = `${id}-text`;
+      el.setAttribute('aria-describedby', textEl.id);
+    }
+  };
+
+  /** A dialog whose buttons answer with their index; waits its turn in the queue. */
+  const dialog = (options: {
+    title?: string;
+    text?: string;
+    buttons: DialogButton[];
+    vertical: boolean;
+    cancelIndex: number;
+  }): Promise<number> =>
+    queue.enqueue<number>((answer, closed) => {
+      let tapped = options.cancelIndex;
+      const d = app.dialog.create({
+        title: options.title ? escapeHtml(options.title) : undefined,
+        text: options.text ? escapeHtml(options.text) : undefined,
+        verticalButtons: options.vertical,
+        destroyOnClose: true,
+        buttons: options.buttons.map((b, index) => ({
+          text: escapeHtml(b.text),
+          strong: b.bold,
+          color: b.danger ? 'red' : undefined,
+          onClick: () => {
+            tapped = index;
+            answer(index);
+          },
+        })),
+        // Answered as closing starts; the queue moves on once the dialog is gone.
+        on: {
+          close: () => answer(tapped),
+          closed: () => closed(),
+        },
+      });
+      label(d.el, options.text);
+      d.open();
+      (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
+    });
+
+  // The busy indicator: a transparent layer that takes taps while a call runs.
+  const indicatorEl = h(
+    'div',
+    { class: 'v-indicator', role: 'progressbar', 'aria-label': BUSY_LABEL, hidden: true },
+    h('div', { class: 'v-indicator-box' }, h('span', { class: 'v-spinner-wheel', 'aria-hidden': 'true' })),
+  );
+  const preloaderText = h('div', { class: 'v-preloader-text' });
+  const preloaderEl = h(
+    'div',
+    { class: 'v-indicator v-preloader', role: 'progressbar', hidden: true },
+    h(
+      'div',
+      { class: 'v-indicator-box' },
+      h('span', { class: 'v-spinner-wheel', 'aria-hidden': 'true' }),
+      preloaderText,
+    ),
+  );
+  body.append(indicatorEl, preloaderEl);
+  const indicator = new Counted(
+    () => (indicatorEl.hidden = false),
+    () => (indicatorEl.hidden = true),
+  );
+  const preloader = new Counted(
+    () => (preloaderEl.hidden = false),
+    () => (preloaderEl.hidden = true),
+  );
+
+  const ui: Ui = {
+    async alert(text, title) {
+      await dialog({
+        title,
+        text,
+        buttons: [{ text: OK_TEXT, bold: true }],
+        vertical: false,
+        cancelIndex: 0,
+      });
+    },
+
+    async confirm(text, title) {
+      const index = await dialog({
+        title,
+        text,
+        buttons: [{ text: CANCEL_TEXT }, { text: OK_TEXT, bold: true }],
+        vertical: false,
+        cancelIndex: 0,
+      });
+      return index === 1;
+    },
+
+    modal(options) {
+      return dialog({ ...options, vertical: true, cancelIndex: -1 });
+    },
+
+    actions(groups: ActionButton[][]) {
+      return queue.enqueue<string | null>((answer, closed) => {
+        let chosen: string | null = null;
+        const sheet = app.actions.create({
+          convertToPopover: false,
+          closeByOutsideClick: true,
+          closeByBackdropClick: true,
+          buttons: groups.map((group) =>
+            group.map((b) => ({
+              text: escapeHtml(b.text),
+              label: b.label === true,
+              color: b.danger ? 'red' : undefined,
+              onClick: b.label
+                ? undefined
+                : () => {
+                    chosen = b.value ?? b.text;
+                    answer(chosen);
+                  },
+            })),
+          ),
+          on: {
+            // The sheet's markup exists only once it opens.
+            open: () => {
+              sheet.el?.setAttribute('role', 'dialog');
+              sheet.el?.setAttribute('aria-modal', 'true');
+              for (const el of sheet.el?.querySelectorAll('.actions-button') ?? []) {
+                el.setAttribute('role', 'button');
+                el.setAttribute('tabindex', '0');
+              }
+            },
+            close: () => answer(chosen),
+            closed: () => {
+              closed();
+              sheet.destroy();
+            },
+          },
+        });
+        sheet.open();
+      });
+    },
+
+    toast(text) {
+      const t = app.toast.create({
+        text: escapeHtml(text),
+        position: 'bottom',
+        horizontalPosition: 'center',
+        closeTimeout: TOAST_MS,
+        destroyOnClose: true,
+      });
+      t.el?.setAttribute('role', 'status');
+      t.el?.setAttribute('aria-live', 'polite');
+      t.open();
+    },
+
+    showIndicator: () => indicator.up(),
+    hideIndicator: () => indicator.down(),
+
+    showPreloader(text) {
+      preloaderText.textContent = text;
+      preloaderEl.setAttribute('aria-label', text);
+      preloader.up();
+    },
+    hidePreloader: () => preloader.down(),
+
+    areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null> {
+      return queue.enqueue<AreaChoice | null>((answer, closed) => {
+        import('./pickers')
+          .then((m) => m.openAreaPicker(app, options, answer, closed))
+          .catch(() => {
+            answer(null);
+            closed();
+          });
+      });
+    },
+
+    datePicker(options: DatePickerOptions): Promise<string | null> {
+      return queue.enqueue<string | null>((answer, closed) => {
+        import('./pickers')
+          .then((m) => m.openDatePicker(app, options, answer, closed))
+          .catch(() => {
+            answer(null);
+            closed();
+          });
+      });
+    },
+
+    slider(container: HTMLElement, options: SliderOptions): SliderHandle {
+      return lazySlider(container, options);
+    },
+
+    infiniteScroll: (scroller, distance, onReach): Disposable => infiniteScroll(scroller, distance, onReach),
+    pullToRefresh: (scroller, distance, onRefresh): Disposable =>
+      pullToRefresh(scroller, distance, onRefresh),
+  };
+  return ui;
+}
+
+/** A slider handle that works at once and hands over to Swiper when its code has loaded. */
+function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
+  let real: SliderHandle | null = null;
+  let pending: HTMLElement[] | null = null;
+  let destroyed = false;
+  import('./slider')
+    .then((m) => {
+      if (destroyed) return;
+      real = m.createSlider(container, options);
+      if (pending) real.setSlides(pending);
+      pending = null;
+    })
+    .catch(() => {
+      // Without the slider code the slides still show, one below the other.
+    });
   return {
-    alert: async (t) => window.alert(t),
-    confirm: async (t) => window.confirm(t),
-    modal: async () => 0,
-    actions: async () => null,
-    toast: (t) => console.info(t),
-    showIndicator() {},
-    hideIndicator() {},
-    showPreloader() {},
-    hidePreloader() {},
-    areaPicker: async () => null,
-    datePicker: async () => null,
-    slider: () => ({ setSlides() {}, destroy() {} }),
-    infiniteScroll: () => ({ dispose() {} }),
-    pullToRefresh: () => ({ dispose() {} }),
+    setSlides(slides) {
+      if (real) real.setSlides(slides);
+      else {
+        pending = slides;
+        container.replaceChildren(...slides);
+      }
+    },
+    destroy() {
+      destroyed = true;
+      real?.destroy();
+      real = null;
+    },
   };
 }

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ui } from './definitions';
+import { TOAST_MS, createUi } from './framework7';
+
+let ui: Ui;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ui = createUi(document.body);
+});
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+  for (const el of document.querySelectorAll('.v-indicator')) el.remove();
+});
+
+/** Dialogs the member can see (opened and not closing). */
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')].filter(
+    (d) => d.classList.contains('modal-in') && d.isConnected,
+  );
+/** Lets timers run and ends the CSS transitions the page would animate (happy-dom runs none). */
+const settle = async () => {
+  await vi.advanceTimersByTimeAsync(50);
+  for (const el of document.querySelectorAll('.modal-in, .modal-out')) {
+    el.dispatchEvent(new Event('transitionend', { bubbles: true }));
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+};
+const tap = async (text: string) => {
+  const open = shown();
+  expect(open).toHaveLength(1);
+  const button = [...open[0]!.querySelectorAll('button')].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}" in ${open[0]!.textContent}`);
+  button.click();
+  await settle();
+};
+
+describe('dialogs', () => {
+  it('shows queued dialogs one at a time, in the order asked', async () => {
+    const answered: string[] = [];
+    const first = ui.alert('第一').then(() => answered.push('first'));
+    const second = ui.confirm('第二').then((ok) => answered.push(`second:${ok}`));
+    const third = ui.modal({ text: '第三', buttons: [{ text: '甲' }, { text: '乙' }] }).then((i) => {
+      answered.push(`third:${i}`);
+    });
+    await settle();
+    expect(shown().map((d) => d.textContent)).toEqual(['第一确定']);
+
+    await tap('确定');
+    expect(answered).toEqual(['first']);
+    expect(shown()[0]!.textContent).toContain('第二');
+
+    await tap('取消');
+    await tap('乙');
+    await Promise.all([first, second, third]);
+    expect(answered).toEqual(['first', 'second:false', 'third:1']);
+    expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('confirm resolves by the tapped button (%s)', async (button, expected) => {
+    const answer = ui.confirm('删除吗？');
+    await settle();
+    await tap(button);
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('modal lays its buttons out vertically and resolves the tapped index', async () => {
+    const answer = ui.modal({
+      title: '联系',
+      buttons: [{ text: '拨打' }, { text: '发消息' }, { text: '关闭' }],
+    });
+    await settle();
+    const [d] = shown();
+    expect(d!.classList.contains('dialog-buttons-vertical')).toBe(true);
+    expect(d!.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(document.getElementById(d!.getAttribute('aria-labelledby')!)?.textContent).toBe('联系');
+    await tap('发消息');
+    await expect(answer).resolves.toBe(1);
+  });
+
+  it('has no title unless one is given, and names the dialog by its text', async () => {
+    void ui.alert('没有标题');
+    await settle();
+    const [d] = shown();
+    expect(d!.querySelector('.dialog-title')).toBeNull();
+    expect(d!.getAttribute('aria-label')).toBe('没有标题');
+    await tap('确定');
+  });
+
+  it('shows texts as typed, never as markup', async () => {
+    const text = '<img src=x onerror="alert(1)">图片上传错误：&amp;';
+    void ui.alert(text, '<b>标题</b>');
+    await settle();
+    const [d] = shown();
+    expect(d!.querySelector('img, b')).toBeNull();
+    expect(d!.querySelector('.dialog-text')!.textContent).toBe(text);
+    expect(d!.querySelector('.dialog-title')!.textContent).toBe('<b>标题</b>');
+    await tap('确定');
+  });
+});
+
+describe('action sheet', () => {
+  const groups = [
+    [
+      { text: '请选择', label: true },
+      { text: '拍照', value: 'camera' },
+      { text: '删除', danger: true },
+    ],
+    [{ text: '取消' }],
+  ];
+  const buttons = () => [
+    ...document.querySelectorAll<HTMLElement>('.actions-modal.modal-in [role="button"]'),
+  ];
+
+  it.each([
+    ['a button with a value', '拍照', 'camera'],
+    ['a button without one', '删除', '删除'],
+  ])('resolves %s', async (_name, text, expected) => {
+    const answer = ui.actions(groups);
+    await settle();
+    expect(document.querySelector('.actions-modal.modal-in .actions-label')?.textContent).toBe('请选择');
+    buttons()
+      .find((b) => b.textContent === text)!
+      .click();
+    await settle();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('resolves null when closed by a tap outside', async () => {
+    const answer = ui.actions(groups);
+    await settle();
+    document.querySelector<HTMLElement>('.actions-backdrop')!.click();
+    await settle();
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('busy indicator and preloader', () => {
+  const visible = (selector: string) => !document.querySelector<HTMLElement>(selector)!.hidden;
+
+  it('stays up until every show has its hide, and an extra hide does not unbalance it', () => {
+    ui.showIndicator();
+    ui.showIndicator();
+    expect(visible('.v-indicator:not(.v-preloader)')).toBe(true);
+    ui.hideIndicator();
+    expect(visible('.v-indicator:not(.v-preloader)')).toBe(true);
+    ui.hideIndicator();
+    expect(visible('.v-indicator:not(.v-preloader)')).toBe(false);
+    ui.hideIndicator();
+    ui.showIndicator();
+    expect(visible('.v-indicator:not(.v-preloader)')).toBe(true);
+    ui.hideIndicator();
+    expect(visible('.v-indicator:not(.v-preloader)')).toBe(false);
+  });
+
+  it('preloader shows its text and is counted apart from the indicator', () => {
+    ui.showPreloader('图片上传中.......');
+    ui.showPreloader('图片上传中.......');
+    ui.showIndicator();
+    const el = document.querySelector<HTMLElement>('.v-preloader')!;
+    expect(el.getAttribute('role')).toBe('progressbar');
+    expect(el.textContent).toBe('图片上传中.......');
+    ui.hidePreloader();
+    ui.hideIndicator();
+    expect(el.hidden).toBe(false);
+    ui.hidePreloader();
+    expect(el.hidden).toBe(true);
+  });
+});
+
+describe('toast', () => {
+  it('shows the text as a status at the bottom and goes after a moment', async () => {
+    ui.toast('请填写用户名！');
+    await vi.advanceTimersByTimeAsync(50);
+    const t = document.querySelector<HTMLElement>('[role="status"]');
+    expect(t?.textContent).toBe('请填写用户名！');
+    expect(t?.classList.contains('toast-bottom')).toBe(true);
+    await vi.advanceTimersByTimeAsync(TOAST_MS + 100);
+    expect(t?.classList.contains('modal-in')).toBe(false);
+  });
+});
+
+describe('date picker', () => {
+  it.each([
+    ['the chosen date on 确定', '确定', '2024-03-09', '2024-03-09'],
+    ['null on 取消', '取消', '2024-03-09', null],
+    ['null when no date was chosen', '确定', '', null],
+  ])('resolves %s', async (_name, button, typed, expected) => {
+    const answer = ui.datePicker({ title: '交房日期', value: '2023-01-01' });
+    await vi.waitFor(() => expect(shown()).toHaveLength(1));
+    const input = shown()[0]!.querySelector<HTMLInputElement>('input[type="date"]')!;
+    expect(input.value).toBe('2023-01-01');
+    input.value = typed;
+    await tap(button);
+    await expect(answer).resolves.toBe(expected);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * The image slider over Swiper, loaded on first use. The container gets Swiper's wrapper and
+ * page dots; slides are the caller's elements, wrapped as Swiper slides.
+ */
+import 'swiper/css';
+import 'swiper/css/pagination';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import type { SliderHandle, SliderOptions } from './definitions';
+import { h } from './dom';
+
+export function createSlider(container: HTMLElement, options: SliderOptions): SliderHandle {
+  container.classList.add('swiper', 'v-slider');
+  let swiper: Swiper | null = null;
+
+  const build = (slides: HTMLElement[]) => {
+    swiper?.destroy(true, true);
+    const wrapper = h('div', { class: 'swiper-wrapper' });
+    for (const slide of slides) {
+      const wrapped = slide.classList.contains('swiper-slide')
+        ? slide
+        : h('div', { class: 'swiper-slide' }, slide);
+      wrapper.append(wrapped);
+    }
+    const dots = options.pagination ? h('div', { class: 'swiper-pagination' }) : null;
+    container.replaceChildren(wrapper, ...(dots ? [dots] : []));
+    const autoplay = options.autoplayMs && slides.length > 1;
+    swiper = new Swiper(container, {
+      modules: [Pagination, Autoplay],
+      spaceBetween: options.spaceBetween,
+      loop: slides.length > 1,
+      pagination: dots ? { el: dots, clickable: true } : false,
+      autoplay: autoplay ? { delay: options.autoplayMs, disableOnInteraction: false } : false,
+    });
+  };
+
+  return {
+    setSlides: (slides) => build(slides),
+    destroy() {
+      swiper?.destroy(true, true);
+      swiper = null;
+    },
+  };
+}

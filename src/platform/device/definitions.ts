@@ -67,6 +67,8 @@ export interface MediaSlot {
     handlers: { onEnd: () => void; onError: (reason: string) => void },
     volume?: number,
   ): void;
+  /** Volume of the current playback, 0 to 1 (nothing when nothing plays). */
+  setVolume(volume: number): void;
   stopPlaying(): void;
   release(): void;
 }

@@ -1,12 +1,64 @@
 /** The Capacitor implementation of the device bridge, used inside the phone shell. */
 import { App } from '@capacitor/app';
-import { Geolocation } from '@capacitor/geolocation';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Device, PositionOutcome } from './definitions';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import type {
+  AppFolders,
+  Device,
+  LocalFile,
+  PhotoOutcome,
+  PhotosOutcome,
+  PositionOutcome,
+} from './definitions';
+import { PHOTO_MAX_SIDE, PICK_LIMIT } from './photos';
+import type { FileReaderFn } from './upload';
 import { WebDevice, isOutsideAddress } from './web';
+
+const QUALITY = 50;
+
+const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The plugins' way of saying the member closed the camera or the album. */
+const isCancel = (e: unknown) => /cancel/i.test(reasonOf(e));
+
+/** The web-view address of the photo first: screens show it as a thumbnail, and the uploader reads it. */
+function photoFile(uri: string | undefined, webPath?: string): LocalFile | null {
+  const ref = webPath ?? uri;
+  if (!ref) return null;
+  return { uri: ref, name: 'img.jpg', mimeType: 'image/jpeg' };
+}
+
+function base64ToBlob(data: string, type: string): Blob {
+  const bin = atob(data);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+/** Reads a device file for the uploader; null when it does not exist or cannot be read. */
+export const readDeviceFile: FileReaderFn = async (file) => {
+  if (file.blob) return file.blob;
+  if (/^(https?|capacitor|blob|data):/i.test(file.uri)) {
+    // Addresses the web view serves itself (the shell's file paths, blobs).
+    try {
+      const r = await fetch(file.uri);
+      return r.ok ? await r.blob() : null;
+    } catch {
+      return null;
+    }
+  }
+  try {
+    const r = await Filesystem.readFile({ path: file.uri });
+    return typeof r.data === 'string' ? base64ToBlob(r.data, file.mimeType) : r.data;
+  } catch {
+    return null;
+  }
+};
 
 export class NativeDevice extends WebDevice implements Device {
   private readonly bridgeReady: Promise<void>;
+  protected override readFile: FileReaderFn = readDeviceFile;
 
   constructor() {
     super(window);
@@ -52,5 +104,73 @@ export class NativeDevice extends WebDevice implements Device {
     // The system browser handles target _blank from the shell's web view.
     window.open(url, '_system');
     return true;
+  }
+
+  /** Camera: quality 50, cropping after capture, 800 x 800 at most, a file reference. */
+  override async takePhoto(): Promise<PhotoOutcome> {
+    try {
+      const r = await Camera.takePhoto({
+        quality: QUALITY,
+        targetWidth: PHOTO_MAX_SIDE,
+        targetHeight: PHOTO_MAX_SIDE,
+        correctOrientation: true,
+        editable: 'in-app',
+      });
+      const file = photoFile(r.uri, r.webPath);
+      return file ? { ok: true, file } : { ok: false, cancelled: false, reason: 'no photo' };
+    } catch (e) {
+      return { ok: false, cancelled: isCancel(e), reason: reasonOf(e) };
+    }
+  }
+
+  /** One picture from the album, JPEG, 800 x 800 at most. */
+  override async choosePhoto(): Promise<PhotoOutcome> {
+    const r = await this.gallery(1);
+    if (!r.ok) return r;
+    const file = r.files[0];
+    return file ? { ok: true, file } : { ok: false, cancelled: true, reason: 'cancelled' };
+  }
+
+  override pickImages(max: number): Promise<PhotosOutcome> {
+    return this.gallery(Math.max(1, Math.min(PICK_LIMIT, Math.floor(max) || PICK_LIMIT)));
+  }
+
+  private async gallery(limit: number): Promise<PhotosOutcome> {
+    try {
+      const r = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: limit > 1,
+        limit,
+        quality: QUALITY,
+        targetWidth: PHOTO_MAX_SIDE,
+        targetHeight: PHOTO_MAX_SIDE,
+        correctOrientation: true,
+      });
+      const files = r.results
+        .slice(0, limit)
+        .map((m) => photoFile(m.uri, m.webPath))
+        .filter((f): f is LocalFile => f !== null);
+      return { ok: true, files };
+    } catch (e) {
+      if (isCancel(e))
+        return limit > 1 ? { ok: true, files: [] } : { ok: false, cancelled: true, reason: reasonOf(e) };
+      return { ok: false, cancelled: false, reason: reasonOf(e) };
+    }
+  }
+
+  /** Documents; the external storage root when there is one, else the external cache. */
+  override async folders(): Promise<AppFolders> {
+    const uri = async (directory: Directory) => {
+      try {
+        return (await Filesystem.getUri({ directory, path: '' })).uri;
+      } catch {
+        return null;
+      }
+    };
+    const documents = (await uri(Directory.Documents)) ?? '';
+    const external =
+      (await uri(Directory.ExternalStorage)) ?? (await uri(Directory.ExternalCache)) ?? documents;
+    const slash = (s: string) => (s === '' || s.endsWith('/') ? s : `${s}/`);
+    return { documents: slash(documents), external: slash(external) };
   }
 }

@@ -12,6 +12,9 @@ import type {
   UploadOutcome,
   UploadRequest,
 } from './definitions';
+import { WebMediaSlot } from './media';
+import { onePhoto, somePhotos } from './photos';
+import { type FileReaderFn, readHeldFile, upload } from './upload';
 
 export function isOutsideAddress(url: string): boolean {
   try {
@@ -61,26 +64,35 @@ export class WebDevice implements Device {
     return true;
   }
 
+  /** Camera through the file input's capture; the photo is reduced to 800 x 800 JPEG on the device. */
   takePhoto(): Promise<PhotoOutcome> {
-    return Promise.resolve({ ok: false, cancelled: false, reason: 'not available' });
+    return onePhoto(this.win.document, true);
   }
 
   choosePhoto(): Promise<PhotoOutcome> {
-    return Promise.resolve({ ok: false, cancelled: false, reason: 'not available' });
+    return onePhoto(this.win.document, false);
   }
 
-  pickImages(_max: number): Promise<PhotosOutcome> {
-    return Promise.resolve({ ok: false, cancelled: false, reason: 'not available' });
+  pickImages(max: number): Promise<PhotosOutcome> {
+    return somePhotos(this.win.document, max);
   }
 
-  upload(_request: UploadRequest): Promise<UploadOutcome> {
-    return Promise.resolve({ ok: false, code: 3 });
+  /** How the uploader gets a file's bytes (the native bridge reads device paths). */
+  protected readFile: FileReaderFn = readHeldFile;
+
+  upload(request: UploadRequest): Promise<UploadOutcome> {
+    const Xhr = (this.win as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest;
+    return upload(request, { readFile: this.readFile, xhr: Xhr });
   }
+
+  private slot: MediaSlot | null = null;
 
   media(): MediaSlot {
-    throw new Error('not available');
+    this.slot ??= new WebMediaSlot(this.win);
+    return this.slot;
   }
 
+  /** The browser has no file system: pseudo folders, since recordings are held as blobs. */
   folders(): Promise<AppFolders> {
     return Promise.resolve({ documents: 'documents/', external: 'external/' });
   }

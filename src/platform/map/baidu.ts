@@ -1,14 +1,316 @@
+/**
+ * The Baidu web map (interface version 2.0), loaded only when the provider setting asks for it.
+ * The BMap globals are touched here and nowhere else; the few used are typed below from what
+ * this adapter calls.
+ */
 import type { Settings } from '../../settings';
-import type { MapService } from './definitions';
-import { wgs84ToBd09 } from './convert';
+import type {
+  AddressComponents,
+  ConvertOutcome,
+  MapPoint,
+  MapService,
+  MapView,
+  MassPointsLayer,
+  MassPointsOptions,
+} from './definitions';
+import { isIos } from './ios';
 
-// Filled in by the map layer work; until then only conversion is available.
-export function createBaiduMapService(_settings: Settings): MapService {
-  const missing = () => Promise.reject(new Error('map not available'));
-  return {
-    convertFromDevice: async (p) => wgs84ToBd09(p),
-    geocode: async () => null,
-    reverseGeocode: async () => null,
-    createMap: missing,
+export interface BPoint {
+  lng: number;
+  lat: number;
+}
+type BEventHandler = (e: { point?: BPoint }) => void;
+interface BEvented {
+  addEventListener(type: string, handler: BEventHandler): void;
+  removeEventListener(type: string, handler: BEventHandler): void;
+}
+export interface BMapMap extends BEvented {
+  centerAndZoom(center: BPoint | string, zoom: number): void;
+  addOverlay(overlay: unknown): void;
+  removeOverlay(overlay: unknown): void;
+  clearOverlays(): void;
+  getZoom(): number;
+  getCenter(): BPoint;
+  enableScrollWheelZoom(): void;
+  disableDoubleClickZoom(): void;
+}
+export interface BMarker {
+  setLabel(label: unknown): void;
+}
+export interface BMapNamespace {
+  Map: new (container: HTMLElement) => BMapMap;
+  Point: new (lng: number, lat: number) => BPoint;
+  Size: new (width: number, height: number) => unknown;
+  Marker: new (point: BPoint) => BMarker;
+  Label: new (text: string, options: { offset: unknown }) => unknown;
+  Geocoder: new () => {
+    getPoint(address: string, callback: (point: BPoint | null) => void, city?: string): void;
+    getLocation(
+      point: BPoint,
+      callback: (result: { addressComponents?: Partial<AddressComponents> } | null) => void,
+    ): void;
   };
+  Convertor: new () => {
+    translate(
+      points: BPoint[],
+      from: number,
+      to: number,
+      callback: (data: { status: number; points?: BPoint[] }) => void,
+    ): void;
+  };
+  PointCollection: new (
+    points: BPoint[],
+    options: { size: number; shape: number; color: string },
+  ) => BEvented;
+}
+
+interface BaiduWindow {
+  BMap?: BMapNamespace;
+  BMAP_POINT_SHAPE_CIRCLE?: number;
+  BMAP_POINT_SIZE_TINY?: number;
+  [callback: string]: unknown;
+}
+
+export const BAIDU_SCRIPT = 'https://api.map.baidu.com/api';
+const LOAD_TIMEOUT_MS = 20_000;
+
+/** Loads the web map interface once; rejects when the script cannot be fetched. */
+export function loadBaidu(key: string, win: Window = window): Promise<BMapNamespace> {
+  const w = win as unknown as BaiduWindow;
+  if (w.BMap) return Promise.resolve(w.BMap);
+  return new Promise((resolve, reject) => {
+    const callback = `__varunelMapReady${Math.floor(Math.random() * 1e9)}`;
+    const script = win.document.createElement('script');
+    const timer = win.setTimeout(() => fail(new Error('map script timed out')), LOAD_TIMEOUT_MS);
+    const done = () => {
+      win.clearTimeout(timer);
+      delete w[callback];
+    };
+    const fail = (e: Error) => {
+      done();
+      script.remove();
+      reject(e);
+    };
+    w[callback] = () => {
+      done();
+      if (w.BMap) resolve(w.BMap);
+      else reject(new Error('map script loaded without BMap'));
+    };
+    script.src = `${BAIDU_SCRIPT}?${new URLSearchParams({ v: '2.0', ak: key, callback })}`;
+    script.async = true;
+    script.onerror = () => fail(new Error('map script failed to load'));
+    win.document.head.appendChild(script);
+  });
+}
+
+/** The point-collection size constants, from tiny (1) to huge (7), by their drawn diameter. */
+const SIZE_STEPS: Array<[number, number]> = [
+  [2, 1],
+  [4, 2],
+  [8, 3],
+  [10, 4],
+  [16, 5],
+  [20, 6],
+  [30, 7],
+];
+
+export function pointSizeFor(diameter: number): number {
+  let best = SIZE_STEPS[0]!;
+  for (const step of SIZE_STEPS) if (Math.abs(step[0] - diameter) < Math.abs(best[0] - diameter)) best = step;
+  return best[1];
+}
+
+export interface BaiduOptions {
+  win?: Window;
+  userAgent?: string;
+  /** Loads the interface (tests pass their fake). */
+  load?: () => Promise<BMapNamespace>;
+}
+
+export function createBaiduMapService(settings: Settings, options: BaiduOptions = {}): MapService {
+  const win = options.win ?? window;
+  const ios = isIos(options.userAgent ?? win.navigator.userAgent);
+  let loading: Promise<BMapNamespace> | null = null;
+  const bmap = (): Promise<BMapNamespace> => {
+    loading ??= (options.load ?? (() => loadBaidu(settings.mapKey, win)))();
+    // A failed load may be retried on the next call (the network may be back).
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+
+  return {
+    async convertFromDevice(position): Promise<ConvertOutcome> {
+      let B: BMapNamespace;
+      try {
+        B = await bmap();
+      } catch {
+        return { status: -1 };
+      }
+      return new Promise((resolve) => {
+        // Type 1 is the device's satellite coordinates, type 5 the map's own.
+        new B.Convertor().translate([new B.Point(position.longitude, position.latitude)], 1, 5, (data) => {
+          const p = data.points?.[0];
+          if (data.status === 0 && p) resolve({ status: 0, point: { lng: p.lng, lat: p.lat } });
+          else resolve({ status: data.status === 0 ? -1 : data.status });
+        });
+      });
+    },
+
+    async geocode(address, city) {
+      let B: BMapNamespace;
+      try {
+        B = await bmap();
+      } catch {
+        return null;
+      }
+      return new Promise<MapPoint | null>((resolve) => {
+        const cb = (p: BPoint | null) => resolve(p ? { lng: p.lng, lat: p.lat } : null);
+        const geocoder = new B.Geocoder();
+        if (city === undefined) geocoder.getPoint(address, cb);
+        else geocoder.getPoint(address, cb, city);
+      });
+    },
+
+    async reverseGeocode(point) {
+      let B: BMapNamespace;
+      try {
+        B = await bmap();
+      } catch {
+        return null;
+      }
+      return new Promise<AddressComponents | null>((resolve) => {
+        new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (rs) => {
+          const a = rs?.addressComponents;
+          if (!a) return resolve(null);
+          resolve({
+            province: a.province ?? '',
+            city: a.city ?? '',
+            district: a.district ?? '',
+            street: a.street ?? '',
+            streetNumber: a.streetNumber ?? '',
+          });
+        });
+      });
+    },
+
+    async createMap(container, viewOptions) {
+      const B = await bmap();
+      const map = new B.Map(container);
+      map.centerAndZoom(
+        'center' in viewOptions
+          ? new B.Point(viewOptions.center.lng, viewOptions.center.lat)
+          : viewOptions.city,
+        viewOptions.zoom,
+      );
+      return new BaiduMapView(B, map, container, ios, win);
+    },
+  };
+}
+
+class BaiduMapView implements MapView {
+  private readonly listeners: Array<[BEvented, string, BEventHandler]> = [];
+
+  constructor(
+    private readonly B: BMapNamespace,
+    private readonly map: BMapMap,
+    private readonly container: HTMLElement,
+    private readonly ios: boolean,
+    private readonly win: Window,
+  ) {}
+
+  private listen(target: BEvented, type: string, handler: (p: MapPoint) => void): () => void {
+    const fn: BEventHandler = (e) => {
+      if (e.point) handler({ lng: e.point.lng, lat: e.point.lat });
+    };
+    target.addEventListener(type, fn);
+    const entry: [BEvented, string, BEventHandler] = [target, type, fn];
+    this.listeners.push(entry);
+    return () => {
+      target.removeEventListener(type, fn);
+      const i = this.listeners.indexOf(entry);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  addMarker(point: MapPoint, label?: string): void {
+    const marker = new this.B.Marker(new this.B.Point(point.lng, point.lat));
+    this.map.addOverlay(marker);
+    if (label !== undefined && label !== '') {
+      marker.setLabel(new this.B.Label(label, { offset: new this.B.Size(20, -10) }));
+    }
+  }
+
+  clearOverlays(): void {
+    this.map.clearOverlays();
+  }
+
+  onTap(handler: (point: MapPoint) => void): () => void {
+    return this.listen(this.map, this.ios ? 'click' : 'touchend', handler);
+  }
+
+  supportsCanvas(): boolean {
+    // The map's point collection draws on a canvas; without one it cannot show mass points.
+    try {
+      return typeof this.win.document.createElement('canvas').getContext === 'function';
+    } catch {
+      return false;
+    }
+  }
+
+  addMassPoints(points: Float64Array, options: MassPointsOptions): MassPointsLayer {
+    if (!this.supportsCanvas()) throw new Error('canvas drawing is not available');
+    const list: BPoint[] = new Array(points.length >> 1);
+    for (let i = 0; i < list.length; i++) list[i] = new this.B.Point(points[2 * i]!, points[2 * i + 1]!);
+    const w = this.win as unknown as BaiduWindow;
+    const collection = new this.B.PointCollection(list, {
+      size: pointSizeFor(options.size),
+      shape: w.BMAP_POINT_SHAPE_CIRCLE ?? 1,
+      color: options.color,
+    });
+    this.map.addOverlay(collection);
+    const removers: Array<() => void> = [];
+    return {
+      onTap: (handler) => {
+        // iOS: the dot clicked; elsewhere: any touch end on the map itself.
+        const remove = this.ios
+          ? this.listen(collection, 'click', handler)
+          : this.listen(this.map, 'touchend', handler);
+        removers.push(remove);
+        return remove;
+      },
+      remove: () => {
+        for (const r of removers.splice(0)) r();
+        this.map.removeOverlay(collection);
+      },
+    };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  getCenter(): MapPoint {
+    const c = this.map.getCenter();
+    return { lng: c.lng, lat: c.lat };
+  }
+
+  setCenter(point: MapPoint, zoom?: number): void {
+    this.map.centerAndZoom(new this.B.Point(point.lng, point.lat), zoom ?? this.map.getZoom());
+  }
+
+  enableScrollWheelZoom(): void {
+    this.map.enableScrollWheelZoom();
+  }
+
+  disableDoubleClickZoom(): void {
+    this.map.disableDoubleClickZoom();
+  }
+
+  destroy(): void {
+    for (const [target, type, fn] of this.listeners.splice(0)) target.removeEventListener(type, fn);
+    this.map.clearOverlays();
+    this.container.replaceChildren();
+  }
 }

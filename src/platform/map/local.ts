@@ -1,14 +1,362 @@
+/**
+ * The local map, which needs no network: Leaflet drawing BD-09 longitude and latitude as plain
+ * coordinates on a neutral background (tiles only when a tile address is configured, addressed in
+ * the same plain grid), conversion on the device, and geocoding through the local platform's map
+ * stand-in. Leaflet is imported here and nowhere else.
+ */
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../settings';
-import type { MapService } from './definitions';
 import { wgs84ToBd09 } from './convert';
+import type {
+  AddressComponents,
+  MapPoint,
+  MapService,
+  MapView,
+  MassPointsLayer,
+  MassPointsOptions,
+} from './definitions';
+import { isIos } from './ios';
+import {
+  type PixelFrame,
+  circleStamp,
+  drawMassPoints,
+  nearestPoint,
+  packColor,
+  parseHexColor,
+} from './massdraw';
+import { PX_PER_DEGREE, pxPerDegree } from './projection';
 
-// Filled in by the map layer work; until then only conversion is available.
-export function createLocalMapService(_settings: Settings): MapService {
-  const missing = () => Promise.reject(new Error('map not available'));
+/** Foshan's centre, shown when a city name cannot be placed. */
+export const FALLBACK_CENTER: MapPoint = { lng: 113.128, lat: 23.027 };
+
+/** Leaflet's plain grid scaled like the web map's tiles, so zoom 17 is street level. */
+const PLAIN_BD09 = L.extend({}, L.CRS.Simple, {
+  transformation: new L.Transformation(PX_PER_DEGREE, 0, -PX_PER_DEGREE, 0),
+}) as L.CRS;
+
+export interface LocalMapOptions {
+  /** The user-agent text that decides click (iOS) or touch-end (others) taps. */
+  userAgent?: string;
+  fetch?: typeof fetch;
+}
+
+type Json = Record<string, unknown>;
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+export function createLocalMapService(settings: Settings, options: LocalMapOptions = {}): MapService {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const ios = isIos(options.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent));
+  const base = settings.mapServiceUrl.replace(/\/+$/, '');
+
+  async function ask(path: string, params: Record<string, string>): Promise<Json | null> {
+    try {
+      const r = await doFetch(`${base}/map/${path}?${new URLSearchParams(params)}`, { cache: 'no-store' });
+      if (!r.ok) return null;
+      const data = (await r.json()) as unknown;
+      return data && typeof data === 'object' ? (data as Json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function geocode(address: string, city?: string): Promise<MapPoint | null> {
+    const params: Record<string, string> = { address };
+    if (city !== undefined && city !== '') params.city = city;
+    const data = await ask('geocode', params);
+    const p = data?.status === 0 ? (data.point as Json | undefined) : undefined;
+    return p && isFiniteNumber(p.lng) && isFiniteNumber(p.lat) ? { lng: p.lng, lat: p.lat } : null;
+  }
+
+  async function reverseGeocode(point: MapPoint): Promise<AddressComponents | null> {
+    const data = await ask('reverse', { lng: String(point.lng), lat: String(point.lat) });
+    const a = data?.status === 0 ? (data.address as Json | undefined) : undefined;
+    if (!a) return null;
+    const s = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '');
+    return {
+      province: s('province'),
+      city: s('city'),
+      district: s('district'),
+      street: s('street'),
+      streetNumber: s('streetNumber'),
+    };
+  }
+
   return {
     convertFromDevice: async (p) => wgs84ToBd09(p),
-    geocode: async () => null,
-    reverseGeocode: async () => null,
-    createMap: missing,
+    geocode,
+    reverseGeocode,
+    async createMap(container, viewOptions) {
+      const center =
+        'center' in viewOptions ? viewOptions.center : ((await geocode(viewOptions.city)) ?? FALLBACK_CENTER);
+      return new LocalMapView(container, center, viewOptions.zoom, ios, settings.mapTileUrl);
+    },
   };
+}
+
+export function canvasAvailable(doc: Document = document): boolean {
+  try {
+    return doc.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+const toLatLng = (p: MapPoint) => L.latLng(p.lat, p.lng);
+const toPoint = (ll: L.LatLng): MapPoint => ({ lng: ll.lng, lat: ll.lat });
+
+export class LocalMapView implements MapView {
+  readonly map: L.Map;
+  private readonly overlays: L.LayerGroup;
+  private mass: MassPointsCanvas[] = [];
+  private destroyed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    center: MapPoint,
+    zoom: number,
+    private readonly ios: boolean,
+    tileUrl = '',
+  ) {
+    container.classList.add('v-map');
+    if (!container.style.background) container.style.background = '#eef0f2';
+    this.map = L.map(container, {
+      crs: PLAIN_BD09,
+      center: toLatLng(center),
+      zoom,
+      minZoom: 3,
+      maxZoom: 19,
+      attributionControl: false,
+      scrollWheelZoom: false,
+      // Mass points are redrawn at the end of a zoom; an animated zoom would stretch them first.
+      zoomAnimation: false,
+      fadeAnimation: false,
+    });
+    if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
+    this.overlays = L.layerGroup().addTo(this.map);
+    // A map made in a page that is not shown yet (a map-pick sub-page) measures 0 x 0; when the
+    // page opens, the map takes its real size and keeps its centre.
+    const Observer = container.ownerDocument.defaultView?.ResizeObserver;
+    if (Observer) {
+      this.resizeObserver = new Observer(() => {
+        if (!this.destroyed) this.map.invalidateSize({ animate: false, pan: true });
+      });
+      this.resizeObserver.observe(container);
+    }
+  }
+
+  private resizeObserver: ResizeObserver | null = null;
+
+  addMarker(point: MapPoint, label?: string): void {
+    const pin = document.createElement('div');
+    pin.className = 'v-map-pin';
+    pin.style.cssText =
+      'width:14px;height:14px;border-radius:50% 50% 50% 0;background:#e53935;border:2px solid #fff;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)';
+    L.marker(toLatLng(point), {
+      icon: L.divIcon({ html: pin, className: 'v-map-marker', iconSize: [18, 18], iconAnchor: [9, 18] }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(this.overlays);
+    if (label !== undefined && label !== '') {
+      const text = document.createElement('div');
+      text.className = 'v-map-label';
+      text.textContent = label;
+      text.style.cssText =
+        'display:inline-block;white-space:nowrap;padding:1px 4px;font-size:12px;line-height:16px;background:#fff;border:1px solid #e53935;color:#333';
+      // The label's top-left corner sits 20 px right of and 10 px above the point.
+      L.marker(toLatLng(point), {
+        icon: L.divIcon({
+          html: text,
+          className: 'v-map-label-icon',
+          iconSize: undefined,
+          iconAnchor: [-20, 10],
+        }),
+        interactive: false,
+        keyboard: false,
+      }).addTo(this.overlays);
+    }
+  }
+
+  clearOverlays(): void {
+    this.overlays.clearLayers();
+    for (const m of this.mass.splice(0)) m.detach();
+  }
+
+  onTap(handler: (point: MapPoint) => void): () => void {
+    return this.listenTaps(handler);
+  }
+
+  /** Click on iOS; elsewhere the end of any touch on the map (pans and pinches included). */
+  listenTaps(handler: (point: MapPoint) => void, ios = this.ios): () => void {
+    if (ios) {
+      const fn = (e: L.LeafletMouseEvent) => handler(toPoint(e.latlng));
+      this.map.on('click', fn);
+      return () => this.map.off('click', fn);
+    }
+    const fn = (e: Event) => {
+      const touch = (e as TouchEvent).changedTouches?.[0];
+      if (!touch) return;
+      const cp = this.map.mouseEventToContainerPoint(touch as unknown as MouseEvent);
+      handler(toPoint(this.map.containerPointToLatLng(cp)));
+    };
+    this.container.addEventListener('touchend', fn);
+    return () => this.container.removeEventListener('touchend', fn);
+  }
+
+  supportsCanvas(): boolean {
+    return canvasAvailable(this.container.ownerDocument);
+  }
+
+  addMassPoints(points: Float64Array, options: MassPointsOptions): MassPointsLayer {
+    if (!this.supportsCanvas()) throw new Error('canvas drawing is not available');
+    const layer = new MassPointsCanvas(this, points, options);
+    this.mass.push(layer);
+    return {
+      onTap: (handler) => layer.onTap(handler),
+      remove: () => {
+        this.mass = this.mass.filter((m) => m !== layer);
+        layer.detach();
+      },
+    };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  getCenter(): MapPoint {
+    return toPoint(this.map.getCenter());
+  }
+
+  setCenter(point: MapPoint, zoom?: number): void {
+    this.map.setView(toLatLng(point), zoom ?? this.map.getZoom(), { animate: false });
+  }
+
+  enableScrollWheelZoom(): void {
+    this.map.scrollWheelZoom.enable();
+  }
+
+  disableDoubleClickZoom(): void {
+    this.map.doubleClickZoom.disable();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resizeObserver?.disconnect();
+    for (const m of this.mass.splice(0)) m.detach();
+    this.map.remove();
+  }
+
+  get isIos(): boolean {
+    return this.ios;
+  }
+}
+
+/** Resolves any CSS colour to RGBA through a 1 x 1 canvas when it is not plain hex. */
+function resolveColor(color: string, ctx: CanvasRenderingContext2D): number {
+  const hex = parseHexColor(color);
+  if (hex) return packColor(...hex);
+  ctx.clearRect(0, 0, 1, 1);
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, 1, 1);
+  const [r = 0, g = 0, b = 0, a = 255] = ctx.getImageData(0, 0, 1, 1).data;
+  return packColor(r, g, b, a);
+}
+
+/**
+ * One canvas over the map holding all the points of one set, redrawn in one pass after every
+ * pan and zoom. Taps report the dot tapped on iOS, the touched map point elsewhere.
+ */
+export class MassPointsCanvas {
+  readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly color: number;
+  private readonly diameter: number;
+  private image: ImageData | null = null;
+  private words: Uint32Array | null = null;
+  private frame: PixelFrame | null = null;
+  private readonly removers: Array<() => void> = [];
+  private readonly redrawBound = () => this.redraw();
+  private readonly hideBound = () => {
+    this.canvas.style.visibility = 'hidden';
+  };
+  /** Time of the last full redraw in ms (read by the benchmark). */
+  lastDrawMs = 0;
+
+  constructor(
+    private readonly view: LocalMapView,
+    private readonly points: Float64Array,
+    options: MassPointsOptions,
+  ) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'v-map-mass leaflet-zoom-hide';
+    this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) throw new Error('canvas drawing is not available');
+    this.ctx = ctx;
+    this.color = resolveColor(options.color, ctx);
+    this.diameter = options.size;
+    view.map.getPanes().overlayPane.appendChild(this.canvas);
+    view.map.on('moveend zoomend resize viewreset', this.redrawBound);
+    view.map.on('zoomstart', this.hideBound);
+    this.redraw();
+  }
+
+  redraw(): void {
+    const t0 = performance.now();
+    const map = this.view.map;
+    const size = map.getSize();
+    const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const width = Math.max(1, Math.round(size.x * dpr));
+    const height = Math.max(1, Math.round(size.y * dpr));
+    if (!this.image || this.image.width !== width || this.image.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+      this.canvas.style.width = `${size.x}px`;
+      this.canvas.style.height = `${size.y}px`;
+      this.image = this.ctx.createImageData(width, height);
+      this.words = new Uint32Array(this.image.data.buffer);
+    } else {
+      this.words!.fill(0);
+    }
+    L.DomUtil.setPosition(this.canvas, map.containerPointToLayerPoint([0, 0]));
+    const nw = map.containerPointToLatLng([0, 0]);
+    this.frame = { west: nw.lng, north: nw.lat, scale: pxPerDegree(map.getZoom()) * dpr, width, height };
+    drawMassPoints(this.points, this.words!, this.frame, circleStamp(this.diameter * dpr), this.color);
+    this.ctx.putImageData(this.image, 0, 0);
+    this.canvas.style.visibility = '';
+    this.lastDrawMs = performance.now() - t0;
+  }
+
+  onTap(handler: (point: MapPoint) => void): () => void {
+    let remove: () => void;
+    if (this.view.isIos) {
+      // A click reports the dot under it, when there is one within a finger's reach.
+      const fn = (e: L.LeafletMouseEvent) => {
+        const frame = this.frame;
+        if (!frame) return;
+        const dpr = frame.width / Math.max(1, this.view.map.getSize().x);
+        const reach = Math.max(this.diameter / 2, 10) * dpr;
+        const i = nearestPoint(this.points, frame, e.containerPoint.x * dpr, e.containerPoint.y * dpr, reach);
+        if (i >= 0) handler({ lng: this.points[2 * i]!, lat: this.points[2 * i + 1]! });
+      };
+      this.view.map.on('click', fn);
+      remove = () => this.view.map.off('click', fn);
+    } else {
+      remove = this.view.listenTaps(handler, false);
+    }
+    this.removers.push(remove);
+    return remove;
+  }
+
+  detach(): void {
+    for (const r of this.removers.splice(0)) r();
+    this.view.map.off('moveend zoomend resize viewreset', this.redrawBound);
+    this.view.map.off('zoomstart', this.hideBound);
+    this.canvas.remove();
+  }
 }

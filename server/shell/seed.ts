@@ -1,3 +1,61 @@
+/** Demo data of the home screen's service: versions, slides for the four positions, desk phones, messages. */
 import type { SeedContext } from '../seed';
 
-export function seed(_ctx: SeedContext): void {}
+const VERSIONS = [
+  ['android', 'v1.0', 1, 'https://download.varunel.example/android/varunel-v1.0.apk'],
+  ['ios', 'v1.0', 1, 'https://download.varunel.example/ios/'],
+] as const;
+
+/** position, title, subtitle, colour, link */
+const ADS = [
+  [1, '佛山好房 一站直达', '附近中介 · 在售楼盘 · 同业合作', '#1f7ae0', 'intermediary'],
+  [1, '一键按揭 轻松办贷', '专业顾问全程跟进', '#e0741f', ''],
+  [1, '房贷计算器', '等额本息 · 等额本金 随手算', '#2e9b5f', 'mdjs'],
+  [2, '同业合作 资源共享', '出租 · 求租 · 出售 · 求购', '#6a4fc8', ''],
+  [2, '发布合作 精准推送', '让同行第一时间看到', '#1f7ae0', 'cooperation_add'],
+  [3, '新盘速递', '佛山在售楼盘一网打尽', '#c8324f', ''],
+  [3, '看房团报名中', '周末专车 免费看房', '#1f7ae0', ''],
+  [4, '处置资产 低价好房', '法拍 · 抵债 · 银行处置', '#8a5a1f', ''],
+  [4, '资产咨询热线', '专人解答处置流程', '#2e9b5f', ''],
+] as const;
+
+const PHONES = [
+  ['处置资产', '0757-8300 1001'],
+  ['一键按揭', '0757-8300 1002'],
+  ['房屋快贷', '0757-8300 1003'],
+  ['继承公证', '0757-8300 1004'],
+  ['房产评估', '0757-8300 1005'],
+  ['法律咨询', '0757-8300 1006'],
+] as const;
+
+/** Unread messages for the demo members, so the badge has something to count. */
+const MESSAGES = [
+  ['demo_member', '房屋快贷', '您好，您咨询的贷款方案已为您整理好。'],
+  ['demo_member', '系统消息', '欢迎使用Varunel！'],
+  ['demo_agent', '系统消息', '您的店铺资料已审核通过。'],
+  ['demo_agent', '法律咨询', '合同条款的问题已回复，请查看。'],
+  ['demo_agent', 'demo_member', '请问南海区的那套房还在吗？'],
+] as const;
+
+export function seed(ctx: SeedContext): void {
+  const { db, now } = ctx;
+  const version = db.prepare(
+    'INSERT INTO client_versions (phonetype, version_no, release_order, download_link) VALUES (?, ?, ?, ?)',
+  );
+  for (const v of VERSIONS) version.run(...v);
+  const ad = db.prepare(
+    'INSERT INTO ads (position, sort, title, subtitle, colour, link) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const [i, [position, title, subtitle, colour, link]] of ADS.entries()) {
+    ad.run(position, i, title, subtitle, colour, link);
+  }
+  const phone = db.prepare('INSERT INTO service_phones (type_name, phone) VALUES (?, ?)');
+  for (const p of PHONES) phone.run(...p);
+  const message = db.prepare(
+    `INSERT INTO messages (member_id, sender_name, content, created_at)
+     SELECT id, ?, ?, ? FROM members WHERE name = ?`,
+  );
+  for (const [i, [member, sender, content]] of MESSAGES.entries()) {
+    message.run(sender, content, now - i * 60_000, member);
+  }
+}

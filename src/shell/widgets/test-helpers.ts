@@ -1,0 +1,55 @@
+/**
+ * A bare screen context over the fakes, for testing a widget on its own: the widget gets the
+ * real context (scope, fragments, service client) and the test looks at what was sent and shown.
+ */
+import { FakeDevice } from '../../../test/fakes/device';
+import { FakeHttp } from '../../../test/fakes/http';
+import { FakeMapService } from '../../../test/fakes/map';
+import { FakeUi } from '../../../test/fakes/ui';
+import { TEST_SETTINGS } from '../../../test/harness';
+import { MemoryStorage } from '../../platform/storage/web';
+import { type ScreenContext, createContext } from '../context';
+import { Scope } from '../scope';
+import { ServiceClient } from '../service';
+
+export interface WidgetBench {
+  ctx: ScreenContext;
+  http: FakeHttp;
+  ui: FakeUi;
+  storage: MemoryStorage;
+  scope: Scope;
+  /** Addresses the widget navigated to, in order. */
+  went: string[];
+  /** Leaves the "screen": disposes its scope. */
+  leave(): void;
+}
+
+export function widgetBench(storage: Record<string, string> = {}): WidgetBench {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  const http = new FakeHttp();
+  const ui = new FakeUi();
+  const store = new MemoryStorage(storage);
+  const scope = new Scope();
+  const went: string[] = [];
+  const ctx = createContext({
+    name: 'test',
+    address: 'test',
+    args: {},
+    root,
+    scope,
+    service: new ServiceClient(http, TEST_SETTINGS.webserverUrl, store),
+    ui,
+    device: new FakeDevice(),
+    maps: new FakeMapService(),
+    storage: store,
+    settings: TEST_SETTINGS,
+    navigate: (a) => went.push(a),
+    setBackHandler: () => {},
+    buildSubPage: () => {
+      throw new Error('no sub-pages here');
+    },
+  });
+  return { ctx, http, ui, storage: store, scope, went, leave: () => scope.dispose() };
+}

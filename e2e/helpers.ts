@@ -25,13 +25,16 @@ export const FOSHAN_WGS84 = { latitude: 23.0215, longitude: 113.1144 };
 export interface Platform {
   url: string;
   db: Database;
+  /** The platform's own data folder (uploads land under it). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
 export async function startPlatform(): Promise<Platform> {
   const dir = mkdtempSync(join(tmpdir(), 'varunel-e2e-'));
   const db = openDatabase(join(dir, 'e2e.sqlite'));
-  const settings = { ...readSettings({}), scrypt: TEST_COST };
+  // Uploads and any other files go to the test's own folder, never the developer's ./data.
+  const settings = { ...readSettings({ DATA_DIR: dir }), scrypt: TEST_COST };
   runSeed({
     db,
     now: Date.now(),
@@ -56,6 +59,7 @@ export async function startPlatform(): Promise<Platform> {
   return {
     url: `http://127.0.0.1:${port}/`,
     db,
+    dataDir: dir,
     close: async () => {
       await new Promise<void>((r) => server.close(() => r()));
       db.close();

@@ -13,9 +13,9 @@ const later: Loader = () => import('./shell/placeholder');
 export const SCREENS = {
   // shell
   main: () => import('./shell/main'),
-  index: later,
+  index: () => import('./shell/index'),
   // account
-  login: later,
+  login: () => import('./account/login'),
   reg: later,
   member_my: later,
   user_info: later,
@@ -36,9 +36,9 @@ export const SCREENS = {
   listings_update: later,
   listings_details: later,
   // agencies
-  intermediary: later,
+  intermediary: () => import('./agencies/intermediary'),
   intermediary_add: later,
-  business_details: later,
+  business_details: () => import('./agencies/business_details'),
   shop: later,
   shop_info: later,
   store_manager: later,
@@ -50,10 +50,10 @@ export const SCREENS = {
   cooperation_modify: later,
   my_release: later,
   // catalogues and maps
-  stock: later,
-  stock_details: later,
-  deal_assets: later,
-  deal_assets_details: later,
+  stock: () => import('./catalogues/stock'),
+  stock_details: () => import('./catalogues/stock_details'),
+  deal_assets: () => import('./catalogues/deal_assets'),
+  deal_assets_details: () => import('./catalogues/deal_assets_details'),
   intermediary_map: later,
   cooperation_map: later,
   stock_map: later,
@@ -68,14 +68,16 @@ export const SCREENS = {
   mortgage_info: later,
   mortgage_query: later,
   // calculators
-  mdjs: later,
-  sfjs: later,
+  mdjs: () => import('./calculators/mdjs'),
+  sfjs: () => import('./calculators/sfjs'),
 } satisfies Record<string, Loader>;
 
 export type ScreenName = keyof typeof SCREENS;
 
 /** Screens that exist only in development builds. */
-export const DEV_SCREENS: Record<string, Loader> = {};
+export const DEV_SCREENS: Record<string, Loader> = {
+  dev_map: () => import('./shell/dev_map'),
+};
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);

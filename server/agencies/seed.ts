@@ -1,3 +1,73 @@
+/** Demo agencies: 13 in each of Foshan's five districts, on their main streets. */
+import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../seed';
+import { CITY, DISTRICTS, PROVINCE, pick, seeded, streetPoint } from './places';
 
-export function seed(_ctx: SeedContext): void {}
+const BRANDS = [
+  '链家',
+  '中原地产',
+  '合富置业',
+  '美联物业',
+  '满堂红',
+  '家家顺',
+  '乐有家',
+  '德佑',
+  'Q房网',
+  '粤佳置业',
+];
+const PER_DISTRICT = 13;
+/** Chat identities of agencies start here, clear of the service desks' 102-105. */
+export const AGENCY_CHAT_BASE = 1000;
+
+export interface AgencyRow {
+  name: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  phone: string;
+  introduction: string;
+  lng: number;
+  lat: number;
+  chat_id: number;
+  created_at: number;
+}
+
+export function insertAgencies(db: Database, rows: AgencyRow[]): void {
+  const st = db.prepare(
+    `INSERT INTO agencies (name, province, city, district, address, phone, introduction, lng, lat, chat_id, created_at)
+     VALUES (@name, @province, @city, @district, @address, @phone, @introduction, @lng, @lat, @chat_id, @created_at)`,
+  );
+  for (const r of rows) st.run(r);
+}
+
+export function demoAgencies(now: number): AgencyRow[] {
+  const rnd = seeded(20260501);
+  const rows: AgencyRow[] = [];
+  for (const d of DISTRICTS) {
+    for (let i = 0; i < PER_DISTRICT; i++) {
+      const brand = pick(BRANDS, rnd);
+      const p = streetPoint(d, rnd);
+      const street = p.street;
+      const n = rows.length + 1;
+      rows.push({
+        name: `${brand}（${street.replace(/[东南西北中]?路$|大道.*$/, '')}店）`,
+        province: PROVINCE,
+        city: CITY,
+        district: d.name,
+        address: `${PROVINCE}${CITY}${d.name}${street}${Math.floor(rnd() * 300) + 1}号`,
+        phone: `0757-8${String(Math.floor(rnd() * 1e7)).padStart(7, '0')}`,
+        introduction: `${brand}${d.name}门店，主营二手房买卖、租赁及按揭代办，周边楼盘熟悉，欢迎到店咨询。`,
+        lng: p.lng,
+        lat: p.lat,
+        chat_id: AGENCY_CHAT_BASE + n,
+        created_at: now - n * 86_400_000,
+      });
+    }
+  }
+  return rows;
+}
+
+export function seed(ctx: SeedContext): void {
+  insertAgencies(ctx.db, demoAgencies(ctx.now));
+}

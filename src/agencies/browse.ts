@@ -1,0 +1,49 @@
+/** What the directory, catalogue and details screens share: the location fix and the details bar. */
+import { h, spinner } from '../platform/ui/dom';
+import type { ScreenContext } from '../shell/context';
+import { FIX_LAT_KEY, FIX_LONG_KEY } from '../shell/main';
+import { NO_REPLY_MESSAGE } from '../shell/service';
+import './agencies.css';
+
+/** The stored location fix as the service wants it: text, empty when none is stored. */
+export function fixParams(ctx: ScreenContext): { long_info: string; lat_info: string } {
+  return {
+    long_info: ctx.storage.get(FIX_LONG_KEY) ?? '',
+    lat_info: ctx.storage.get(FIX_LAT_KEY) ?? '',
+  };
+}
+
+/** A bottom bar of buttons and links, put in the page's footer. */
+export function bottomBar(...items: HTMLElement[]): HTMLElement {
+  return h('div', { class: 'v-bottom-bar' }, ...items);
+}
+
+/** A dialer link that dials nothing until a number is set. */
+export function dialLink(label: string): HTMLAnchorElement {
+  const a = h('a', { class: 'v-bottom-button v-dial', role: 'link' }, label);
+  a.addEventListener('click', (event) => {
+    if (!a.hasAttribute('href')) event.preventDefault();
+  });
+  return a;
+}
+
+/**
+ * Shows a details fragment in the content area (a spinner until it arrives) and resolves with the
+ * container once it is shown; a details call that gets no reply says so and leaves the spinner off.
+ */
+export async function showDetails(
+  ctx: ScreenContext,
+  content: HTMLElement,
+  endpoint: string,
+  params: Record<string, string>,
+): Promise<HTMLElement | null> {
+  const body = h('div', { class: 'details-body' }, spinner());
+  content.append(body);
+  const reply = await ctx.service.get(endpoint, params);
+  if (!reply.ok) {
+    body.replaceChildren(h('p', { class: 'v-notice' }, NO_REPLY_MESSAGE));
+    return null;
+  }
+  ctx.showFragment(body, reply.text);
+  return body;
+}

@@ -301,9 +301,10 @@ describe('the local map in Chromium', () => {
       () => (window as unknown as { taps: Array<{ lng: number; lat: number }> }).taps,
     );
     expect(taps).toHaveLength(1);
-    // 100 px east and 50 px south at zoom 17 (about 93,200 px per degree).
-    expect(taps[0]!.lng - 113.12).toBeCloseTo(100 / 93206, 4);
-    expect(taps[0]!.lat - 23.02).toBeCloseTo(-50 / 93206, 4);
+    // 100 px east and 50 px south at zoom 17 (about 2 m a pixel: 55,660 px per degree).
+    const perDegree = 111319.49 / 2;
+    expect(taps[0]!.lng - 113.12).toBeCloseTo(100 / perDegree, 4);
+    expect(taps[0]!.lat - 23.02).toBeCloseTo(-50 / perDegree, 4);
     await context.close();
   });
 

@@ -3,17 +3,18 @@ import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../seed';
 import { CITY, DISTRICTS, PROVINCE, pick, seeded, streetPoint } from './places';
 
+// Made-up brand names: demo data must not pass for real companies' shops.
 const BRANDS = [
-  '链家',
-  '中原地产',
-  '合富置业',
-  '美联物业',
-  '满堂红',
-  '家家顺',
-  '乐有家',
-  '德佑',
-  'Q房网',
-  '粤佳置业',
+  '安居房产',
+  '佛韵置业',
+  '岭南家园',
+  '汾江地产',
+  '顺景置业',
+  '南海之家',
+  '三水房屋',
+  '高明置业',
+  '禅意地产',
+  '粤居房产',
 ];
 const PER_DISTRICT = 13;
 /** Chat identities of agencies start here, clear of the service desks' 102-105. */

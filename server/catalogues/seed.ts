@@ -2,7 +2,8 @@
 import type { SeedContext } from '../seed';
 import { DISTRICTS, pick, seeded, streetPoint } from '../agencies/places';
 
-const ESTATES = ['保利', '万科', '碧桂园', '美的', '龙光', '中海', '招商', '华润', '金地', '越秀'];
+// Made-up developer names: demo buildings must not pass for real companies' projects.
+const ESTATES = ['禾丰', '岭秀', '汾源', '南粤', '澜庭', '丰泽', '和晟', '嘉禾', '云澜', '锦绣'];
 const ESTATE_NAMES = ['天悦', '云山', '江湾', '翡翠', '滨江', '时代', '公园里', '君兰', '悦府', '峰境'];
 const ASSET_KINDS = ['住宅', '商铺', '写字楼', '厂房', '车位'];
 const PER_DISTRICT = 5;

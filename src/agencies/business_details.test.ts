@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, flush, harness } from '../../test/harness';
 
-const FRAGMENT = `<div class="details"><h2>乐有家（汾江店）</h2>
+const FRAGMENT = `<div class="details"><h2>安居房产（汾江店）</h2>
 <input type="hidden" id="Phone" name="Phone" value="0757-81534942">
 <input type="hidden" id="SendID" name="SendID" value="1003">
-<input type="hidden" id="FriendsName" name="FriendsName" value="乐有家 汾江&店"></div>`;
+<input type="hidden" id="FriendsName" name="FriendsName" value="安居房产 汾江&店"></div>`;
 
 let h: Harness;
 let answer: (text: string) => void;
@@ -26,7 +26,7 @@ describe('agency details', () => {
     answer(FRAGMENT);
     await flush();
     expect(h.root.querySelector('.v-spinner')).toBeNull();
-    expect(h.root.querySelector('.details h2')!.textContent).toBe('乐有家（汾江店）');
+    expect(h.root.querySelector('.details h2')!.textContent).toBe('安居房产（汾江店）');
   });
 
   it('"电话联系" dials nothing before the fragment and the fragment\'s phone after it', async () => {
@@ -53,7 +53,7 @@ describe('agency details', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(h.address).toBe(
-      `lt?SendID=1003&FriendsName=${encodeURIComponent('乐有家 汾江&店')}&BusinessID=3&page_name=business`,
+      `lt?SendID=1003&FriendsName=${encodeURIComponent('安居房产 汾江&店')}&BusinessID=3&page_name=business`,
     );
   });
 

@@ -64,7 +64,7 @@ describe('asset details', () => {
 });
 
 describe('building details map', () => {
-  const fragment = (inner: string) => `<div class="details"><h2>保利天悦</h2>${inner}</div>`;
+  const fragment = (inner: string) => `<div class="details"><h2>禾丰天悦</h2>${inner}</div>`;
   const position =
     '<input type="hidden" id="Iongitude" value="113.131818"><input type="hidden" id="Iatitude" value="23.042457">';
 
@@ -92,6 +92,6 @@ describe('building details map', () => {
     await h.open('stock_details?PropertyID=5');
     await flush();
     expect(h.maps.maps).toEqual([]);
-    expect(h.root.querySelector('h2')!.textContent).toBe('保利天悦');
+    expect(h.root.querySelector('h2')!.textContent).toBe('禾丰天悦');
   });
 });

@@ -1,11 +1,15 @@
 /**
  * The local map's plain projection: BD-09 longitude and latitude are drawn as flat x/y, scaled
- * like the web map's tiles (256 px for the whole 360 degrees at zoom 0), so that zoom 17 is
- * street level here too. Shared by the Leaflet adapter and the mass-point drawing.
+ * as the web map scales its levels (one pixel for one metre of the equator's degree at zoom 18,
+ * so about 2 m a pixel at zoom 17), so that a view made for zoom 17 shows the same streets here.
+ * Shared by the Leaflet adapter and the mass-point drawing.
  */
 
+/** Metres in one degree of longitude at the equator. */
+const METRES_PER_DEGREE = 111319.49;
+
 /** Pixels per degree at zoom 0. */
-export const PX_PER_DEGREE = 256 / 360;
+export const PX_PER_DEGREE = METRES_PER_DEGREE / 2 ** 18;
 
 /** Pixels per degree at a zoom level. */
 export function pxPerDegree(zoom: number): number {

@@ -62,6 +62,11 @@ export async function openAreaPicker(
         onChange(p: any, province: string) {
           const cities = area.citiesOf(province);
           p.cols[1]?.replaceValues?.(codes(cities), names(cities));
+          // The city column may keep its index (and so fire no change of its own), so the
+          // districts follow the city it now shows here, not only from the city column.
+          const city = (p.cols[1]?.value as string | undefined) ?? cities[0]?.code ?? '';
+          const districts = area.districtsOf(city);
+          p.cols[2]?.replaceValues?.(codes(districts), names(districts));
         },
       },
       {

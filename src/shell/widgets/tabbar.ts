@@ -65,6 +65,7 @@ export function tabBar(
         type: 'button',
         class: `v-tab${isCurrent ? ' v-tab-current' : ''}${tab.target === null ? ` ${RELEASE_TRIGGER_CLASS}` : ''}`,
         'aria-current': isCurrent ? 'page' : null,
+        'data-icon': tabIcon(tab.target),
       },
       h('span', { class: 'v-tab-label' }, tab.label),
       tab.badge ? badge : null,
@@ -94,4 +95,23 @@ function startUnreadPoll(ctx: ScreenContext, badge: HTMLElement): void {
   };
   void run();
   ctx.scope.setInterval(() => void run(), UNREAD_POLL_MS);
+}
+
+/** The icon of a tab, by the screen it leads to (the release trigger has none of its own). */
+function tabIcon(target: string | null): string {
+  switch (target) {
+    case 'index':
+      return 'home';
+    case 'store_manager':
+      return 'shop';
+    case 'member_my':
+      return 'person';
+    case 'message':
+      return 'chat';
+    case 'cooperation_add':
+    case null:
+      return 'plus';
+    default:
+      return 'list';
+  }
 }

@@ -12,14 +12,23 @@ function mapScriptPolicy(provider: string | undefined): Plugin {
   };
 }
 
+// The local platform that `npm run dev` forwards service, map and portal calls to.
+const DEV_PLATFORM = process.env.VARUNEL_DEV_PLATFORM ?? 'http://127.0.0.1:8080';
+
 export default defineConfig(({ mode }) => {
-  if (mode === 'production') checkReleaseSettings(process.env);
+  // Settings come from the environment or a .env file; the environment wins, as in Vite itself.
+  const env = { ...loadEnv(mode, process.cwd(), 'VARUNEL_'), ...process.env };
+  if (mode === 'production') checkReleaseSettings(env);
   return {
     root: '.',
-    plugins: [mapScriptPolicy(loadEnv(mode, process.cwd(), 'VARUNEL_').VARUNEL_MAP_PROVIDER)],
+    plugins: [mapScriptPolicy(env.VARUNEL_MAP_PROVIDER)],
     base: './',
     envPrefix: 'VARUNEL_',
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
-    server: { host: '127.0.0.1', port: 5173 },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(['/server_data', '/map', '/ajax'].map((path) => [path, DEV_PLATFORM])),
+    },
   };
 });

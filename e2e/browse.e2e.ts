@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Platform, launchBrowser, openApp, phone, startPlatform, waitForScreen } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { livePlatform, openApp, phone, waitForScreen } from './helpers';
 
 const FIX = { dingwei_long: '113.126313', dingwei_lat: '23.024797' };
 
-let platform: Platform;
-let browser: Browser;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const live = livePlatform();
 
 /** The agencies' names in the list, in order (what a member reads). */
 async function agencyNames(page: Page): Promise<string[]> {
@@ -43,7 +32,7 @@ async function distances(page: Page): Promise<number[]> {
 describe('browsing', () => {
   it('the directory filters by a distance band and by a region, and an agency can be dialled', async () => {
     // The fix as start-up stores it (map coordinates of central Chancheng).
-    const context = await phone(browser, platform, { storage: FIX });
+    const context = await phone(live.browser, live.platform, { storage: FIX });
     const page = await openApp(context, 'intermediary');
     await waitForScreen(page, 'intermediary');
     await expect.poll(async () => (await agencyNames(page)).length, { timeout: 10_000 }).toBe(20);
@@ -78,7 +67,7 @@ describe('browsing', () => {
   });
 
   it('a building shows its details with a map', async () => {
-    const context = await phone(browser, platform, { storage: FIX });
+    const context = await phone(live.browser, live.platform, { storage: FIX });
     const page = await openApp(context, 'stock');
     await waitForScreen(page, 'stock');
     await page.locator('.browse-list a').first().click();

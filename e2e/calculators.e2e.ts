@@ -1,27 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type Platform,
-  launchBrowser,
-  openApp,
-  phone,
-  screenAddress,
-  startPlatform,
-  waitForScreen,
-} from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, phone, screenAddress, waitForScreen, livePlatform } from './helpers';
 
-let platform: Platform;
-let browser: Browser;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const live = livePlatform();
 
 /** The value of a result row, found by the label the member reads beside it. */
 function result(page: Page, label: string, block = '计算结果') {
@@ -33,7 +14,7 @@ function result(page: Page, label: string, block = '计算结果') {
 
 describe('calculators', () => {
   it('works out the example mortgage under both repayment methods', async () => {
-    const context = await phone(browser, platform);
+    const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'mdjs');
     await waitForScreen(page, 'mdjs');
     await expect.poll(() => page.getByLabel('利率', { exact: true }).inputValue()).toBe('4.9');
@@ -62,7 +43,7 @@ describe('calculators', () => {
   });
 
   it('goes to the tax calculator and computes a new home, then a resale home through the portal', async () => {
-    const context = await phone(browser, platform);
+    const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'mdjs');
     await waitForScreen(page, 'mdjs');
     await page.getByRole('button', { name: '税费计算' }).click();

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { createApp } from '../server/app';
 import { openDatabase } from '../server/db';
@@ -146,4 +147,22 @@ export async function waitForScreen(page: Page, name: string, timeout = 15_000):
 /** Answers the open dialog by its button text ("确定" by default). */
 export async function answerDialog(page: Page, button = '确定'): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+}
+
+export interface Live {
+  readonly platform: Platform;
+  readonly browser: Browser;
+}
+
+/** One platform and one browser for the whole test file, started before it and stopped after. */
+export function livePlatform(): Live {
+  const live = {} as { platform: Platform; browser: Browser };
+  beforeAll(async () => {
+    [live.platform, live.browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.platform?.close();
+  });
+  return live;
 }

@@ -1,29 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   FOSHAN_WGS84,
-  type Platform,
-  launchBrowser,
   openApp,
   phone,
   screenAddress,
-  startPlatform,
   waitForScreen,
+  livePlatform,
 } from './helpers';
 
-let platform: Platform;
-let browser: Browser;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const live = livePlatform();
 
 /** The nearby agencies' names as a member reads them. */
 function nearbyNames(page: Page): Promise<string[]> {
@@ -47,7 +34,7 @@ function pageAsked(page: Page, start: number) {
 
 describe('home screen and sign-in', () => {
   it('starts on index with the grid and the nearby agencies, and pages further by scrolling', async () => {
-    const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
     const page = await openApp(context);
     await waitForScreen(page, 'index');
     await expect(page.getByRole('heading', { name: '附近中介' }).isVisible()).resolves.toBe(true);
@@ -77,7 +64,7 @@ describe('home screen and sign-in', () => {
   });
 
   it('a visitor opening a gated screen signs in as the agent and comes back to it', async () => {
-    const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
     const page = await openApp(context, 'member_my');
     await waitForScreen(page, 'login');
     expect(await screenAddress(page)).toBe('login?go_url=member_my');

@@ -1,34 +1,20 @@
 import gcoord from 'gcoord';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FOSHAN_WGS84,
-  type Platform,
   answerDialog,
-  launchBrowser,
   openApp,
   phone,
   screenAddress,
-  startPlatform,
   waitForScreen,
+  livePlatform,
 } from './helpers';
 
-let platform: Platform;
-let browser: Browser;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const live = livePlatform();
 
 describe('start-up', () => {
   it('with the position granted reaches index and stores the fix in map coordinates', async () => {
-    const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
     const page = await openApp(context);
     await waitForScreen(page, 'index');
     expect(await screenAddress(page)).toBe('index');
@@ -50,7 +36,7 @@ describe('start-up', () => {
   });
 
   it('with the position refused alerts, goes on to index after OK and keeps the earlier fix', async () => {
-    const context = await phone(browser, platform, {
+    const context = await phone(live.browser, live.platform, {
       storage: { dingwei_long: '113.130001', dingwei_lat: '23.030002' },
     });
     const page = await openApp(context);
@@ -72,7 +58,7 @@ describe('start-up', () => {
   });
 
   it('lands on index for an unknown screen address', async () => {
-    const context = await phone(browser, platform);
+    const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'no_such_screen?x=1');
     await waitForScreen(page, 'index');
     expect(await screenAddress(page)).toBe('index');

@@ -2,34 +2,16 @@
  * The screen kit in a real browser, through real screens: dialogs, toasts, the action sheet,
  * the area picker and the slider as a member meets them.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  FOSHAN_WGS84,
-  type Platform,
-  launchBrowser,
-  openApp,
-  phone,
-  startPlatform,
-  waitForScreen,
-} from './helpers';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FOSHAN_WGS84, openApp, phone, waitForScreen, livePlatform } from './helpers';
 
-let platform: Platform;
-let browser: Browser;
+const live = livePlatform();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
 beforeEach(async () => {
   await context?.close();
   // A location fix as start-up leaves it, so the screens have a position to send.
-  context = await phone(browser, platform, {
+  context = await phone(live.browser, live.platform, {
     geolocation: FOSHAN_WGS84,
     storage: { dingwei_long: '113.1244', dingwei_lat: '23.0245', update_tips: 'no' },
   });

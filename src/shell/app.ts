@@ -66,7 +66,10 @@ export class Shell {
       if (address !== null && address !== this.current?.address) void this.enter(address, false);
     });
     const initial = this.hashAddress();
-    void this.enter(initial === null || initial === '' ? START : initial, false);
+    const first = initial === null || initial === '' ? START : initial;
+    // Start-up always leads home: fetch the home screen's code while the position is fixed.
+    if (first === START) void this.loader(HOME)?.().catch(() => {});
+    void this.enter(first, false);
   }
 
   private hashAddress(): string | null {

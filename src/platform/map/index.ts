@@ -15,9 +15,12 @@ export function createMapService(settings: Settings): MapService {
         : import('./local').then((m) => m.createLocalMapService(settings));
     return impl;
   };
+  // The device-side conversion is small and start-up needs it at once: fetch it now.
+  const convert = settings.mapProvider === 'local' ? import('./convert') : null;
+  convert?.catch(() => {});
   return {
     async convertFromDevice(position: DevicePosition) {
-      if (settings.mapProvider === 'local') return (await import('./convert')).wgs84ToBd09(position);
+      if (convert) return (await convert).wgs84ToBd09(position);
       return (await load()).convertFromDevice(position);
     },
     geocode: async (address, city) => (await load()).geocode(address, city),

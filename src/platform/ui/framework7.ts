@@ -31,6 +31,8 @@ export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
 export const TOAST_MS = 2000;
 export const BUSY_LABEL = '加载中';
+/** When the kit is built ahead of its first use. */
+const WARM_UP_AFTER_MS = 2000;
 
 Framework7.use([Dialog, Toast, Actions]);
 
@@ -80,7 +82,13 @@ class Counted {
 }
 
 export function createUi(body: HTMLElement): Ui {
-  const app = framework7(body);
+  // Building the Framework7 app takes a good part of a phone's start-up, and the way to the
+  // home screen needs no dialog: it is built on first use, or in an idle moment once start-up
+  // is over, whichever comes first.
+  const app = () => framework7(body);
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  setTimeout(() => (idle ? idle(() => app(), { timeout: 3000 }) : app()), WARM_UP_AFTER_MS);
   const queue = new ModalQueue();
   let ids = 0;
 
@@ -112,7 +120,7 @@ export function createUi(body: HTMLElement): Ui {
   }): Promise<number> =>
     queue.enqueue<number>((answer, closed) => {
       let tapped = options.cancelIndex;
-      const d = app.dialog.create({
+      const d = app().dialog.create({
         title: options.title ? escapeHtml(options.title) : undefined,
         text: options.text ? escapeHtml(options.text) : undefined,
         verticalButtons: options.vertical,
@@ -193,7 +201,7 @@ export function createUi(body: HTMLElement): Ui {
     actions(groups: ActionButton[][]) {
       return queue.enqueue<string | null>((answer, closed) => {
         let chosen: string | null = null;
-        const sheet = app.actions.create({
+        const sheet = app().actions.create({
           convertToPopover: false,
           closeByOutsideClick: true,
           closeByBackdropClick: true,
@@ -232,7 +240,7 @@ export function createUi(body: HTMLElement): Ui {
     },
 
     toast(text) {
-      const t = app.toast.create({
+      const t = app().toast.create({
         text: escapeHtml(text),
         position: 'bottom',
         horizontalPosition: 'center',
@@ -257,7 +265,7 @@ export function createUi(body: HTMLElement): Ui {
     areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null> {
       return queue.enqueue<AreaChoice | null>((answer, closed) => {
         import('./pickers')
-          .then((m) => m.openAreaPicker(app, options, answer, closed))
+          .then((m) => m.openAreaPicker(app(), options, answer, closed))
           .catch(() => {
             answer(null);
             closed();
@@ -268,7 +276,7 @@ export function createUi(body: HTMLElement): Ui {
     datePicker(options: DatePickerOptions): Promise<string | null> {
       return queue.enqueue<string | null>((answer, closed) => {
         import('./pickers')
-          .then((m) => m.openDatePicker(app, options, answer, closed))
+          .then((m) => m.openDatePicker(app(), options, answer, closed))
           .catch(() => {
             answer(null);
             closed();

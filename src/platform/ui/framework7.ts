@@ -85,10 +85,20 @@ export function createUi(body: HTMLElement): Ui {
   // Building the Framework7 app takes a good part of a phone's start-up, and the way to the
   // home screen needs no dialog: it is built on first use, or in an idle moment once start-up
   // is over, whichever comes first.
-  const app = () => framework7(body);
+  // A modal opened in the same frame as the app is built never finishes opening (its
+  // transition does not run, so it never takes outside taps): the first one waits two frames.
+  let built: Promise<App> | null = null;
+  const app = (): Promise<App> => {
+    built ??= new Promise<App>((resolve) => {
+      const instance = framework7(body);
+      const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
+      frame(() => frame(() => resolve(instance)));
+    });
+    return built;
+  };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
-  setTimeout(() => (idle ? idle(() => app(), { timeout: 3000 }) : app()), WARM_UP_AFTER_MS);
+  setTimeout(() => (idle ? idle(() => void app(), { timeout: 3000 }) : void app()), WARM_UP_AFTER_MS);
   const queue = new ModalQueue();
   let ids = 0;
 
@@ -119,30 +129,32 @@ export function createUi(body: HTMLElement): Ui {
     cancelIndex: number;
   }): Promise<number> =>
     queue.enqueue<number>((answer, closed) => {
-      let tapped = options.cancelIndex;
-      const d = app().dialog.create({
-        title: options.title ? escapeHtml(options.title) : undefined,
-        text: options.text ? escapeHtml(options.text) : undefined,
-        verticalButtons: options.vertical,
-        destroyOnClose: true,
-        buttons: options.buttons.map((b, index) => ({
-          text: escapeHtml(b.text),
-          strong: b.bold,
-          color: b.danger ? 'red' : undefined,
-          onClick: () => {
-            tapped = index;
-            answer(index);
+      void app().then((f7) => {
+        let tapped = options.cancelIndex;
+        const d = f7.dialog.create({
+          title: options.title ? escapeHtml(options.title) : undefined,
+          text: options.text ? escapeHtml(options.text) : undefined,
+          verticalButtons: options.vertical,
+          destroyOnClose: true,
+          buttons: options.buttons.map((b, index) => ({
+            text: escapeHtml(b.text),
+            strong: b.bold,
+            color: b.danger ? 'red' : undefined,
+            onClick: () => {
+              tapped = index;
+              answer(index);
+            },
+          })),
+          // Answered as closing starts; the queue moves on once the dialog is gone.
+          on: {
+            close: () => answer(tapped),
+            closed: () => closed(),
           },
-        })),
-        // Answered as closing starts; the queue moves on once the dialog is gone.
-        on: {
-          close: () => answer(tapped),
-          closed: () => closed(),
-        },
+        });
+        label(d.el, options.text);
+        d.open();
+        (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
       });
-      label(d.el, options.text);
-      d.open();
-      (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
     });
 
   // The busy indicator: a transparent layer that takes taps while a call runs.
@@ -200,56 +212,60 @@ export function createUi(body: HTMLElement): Ui {
 
     actions(groups: ActionButton[][]) {
       return queue.enqueue<string | null>((answer, closed) => {
-        let chosen: string | null = null;
-        const sheet = app().actions.create({
-          convertToPopover: false,
-          closeByOutsideClick: true,
-          closeByBackdropClick: true,
-          buttons: groups.map((group) =>
-            group.map((b) => ({
-              text: escapeHtml(b.text),
-              label: b.label === true,
-              color: b.danger ? 'red' : undefined,
-              onClick: b.label
-                ? undefined
-                : () => {
-                    chosen = b.value ?? b.text;
-                    answer(chosen);
-                  },
-            })),
-          ),
-          on: {
-            // The sheet's markup exists only once it opens.
-            open: () => {
-              sheet.el?.setAttribute('role', 'dialog');
-              sheet.el?.setAttribute('aria-modal', 'true');
-              for (const el of sheet.el?.querySelectorAll('.actions-button') ?? []) {
-                el.setAttribute('role', 'button');
-                el.setAttribute('tabindex', '0');
-              }
+        void app().then((f7) => {
+          let chosen: string | null = null;
+          const sheet = f7.actions.create({
+            convertToPopover: false,
+            closeByOutsideClick: true,
+            closeByBackdropClick: true,
+            buttons: groups.map((group) =>
+              group.map((b) => ({
+                text: escapeHtml(b.text),
+                label: b.label === true,
+                color: b.danger ? 'red' : undefined,
+                onClick: b.label
+                  ? undefined
+                  : () => {
+                      chosen = b.value ?? b.text;
+                      answer(chosen);
+                    },
+              })),
+            ),
+            on: {
+              // The sheet's markup exists only once it opens.
+              open: () => {
+                sheet.el?.setAttribute('role', 'dialog');
+                sheet.el?.setAttribute('aria-modal', 'true');
+                for (const el of sheet.el?.querySelectorAll('.actions-button') ?? []) {
+                  el.setAttribute('role', 'button');
+                  el.setAttribute('tabindex', '0');
+                }
+              },
+              close: () => answer(chosen),
+              closed: () => {
+                closed();
+                sheet.destroy();
+              },
             },
-            close: () => answer(chosen),
-            closed: () => {
-              closed();
-              sheet.destroy();
-            },
-          },
+          });
+          sheet.open();
         });
-        sheet.open();
       });
     },
 
     toast(text) {
-      const t = app().toast.create({
-        text: escapeHtml(text),
-        position: 'bottom',
-        horizontalPosition: 'center',
-        closeTimeout: TOAST_MS,
-        destroyOnClose: true,
+      void app().then((f7) => {
+        const t = f7.toast.create({
+          text: escapeHtml(text),
+          position: 'bottom',
+          horizontalPosition: 'center',
+          closeTimeout: TOAST_MS,
+          destroyOnClose: true,
+        });
+        t.el?.setAttribute('role', 'status');
+        t.el?.setAttribute('aria-live', 'polite');
+        t.open();
       });
-      t.el?.setAttribute('role', 'status');
-      t.el?.setAttribute('aria-live', 'polite');
-      t.open();
     },
 
     showIndicator: () => indicator.up(),
@@ -264,8 +280,8 @@ export function createUi(body: HTMLElement): Ui {
 
     areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null> {
       return queue.enqueue<AreaChoice | null>((answer, closed) => {
-        import('./pickers')
-          .then((m) => m.openAreaPicker(app(), options, answer, closed))
+        Promise.all([import('./pickers'), app()])
+          .then(([m, f7]) => m.openAreaPicker(f7, options, answer, closed))
           .catch(() => {
             answer(null);
             closed();
@@ -275,8 +291,8 @@ export function createUi(body: HTMLElement): Ui {
 
     datePicker(options: DatePickerOptions): Promise<string | null> {
       return queue.enqueue<string | null>((answer, closed) => {
-        import('./pickers')
-          .then((m) => m.openDatePicker(app(), options, answer, closed))
+        Promise.all([import('./pickers'), app()])
+          .then(([m, f7]) => m.openDatePicker(f7, options, answer, closed))
           .catch(() => {
             answer(null);
             closed();

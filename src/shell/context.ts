@@ -126,10 +126,12 @@ export function createContext(d: ContextDeps): ScreenContext {
 
   const maps: ScreenMaps = {
     service: d.maps,
-    async create(container, options) {
-      const view = await scope.follow(d.maps.createMap(container, options));
-      scope.add(() => view.destroy());
-      return view;
+    create(container, options) {
+      const made = d.maps.createMap(container, options);
+      // Registered as soon as the map exists, so a map that arrives after its screen was left
+      // is destroyed at once rather than left running on a detached page.
+      made.then((view) => scope.add(() => view.destroy())).catch(() => {});
+      return scope.follow(made);
     },
   };
 

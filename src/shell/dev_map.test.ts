@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../test/fakes/http';
+import type { FakeMapView } from '../../test/fakes/map';
 import { flush, harness } from '../../test/harness';
 import { DEV_POINTS } from './dev_map';
 
@@ -41,5 +43,27 @@ describe('dev_map', () => {
     await h.open('dev_map');
     expect(h.ui.alerts).toContain('手机系统不支持本地图浏览！');
     expect(h.maps.maps[0]!.mass).toHaveLength(0);
+  });
+
+  it.each([
+    ['still being made when the screen is left', true],
+    ['made while the screen is shown', false],
+  ])('a map %s is destroyed with its screen', async (_name, late) => {
+    const h = harness({ settings: { dev: true } });
+    const gate = deferred<void>();
+    if (!late) gate.resolve();
+    const original = h.maps.createMap.bind(h.maps);
+    h.maps.createMap = async (c, o) => {
+      const v = await original(c, o);
+      await gate.promise;
+      return v;
+    };
+    await h.open('dev_map');
+    await h.open('index');
+    gate.resolve();
+    await flush();
+    const map = h.maps.maps[0] as FakeMapView;
+    expect(map.destroyed).toBe(true);
+    expect(map.mass).toHaveLength(late ? 0 : 1);
   });
 });

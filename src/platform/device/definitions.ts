@@ -70,6 +70,11 @@ export interface MediaSlot {
   /** Volume of the current playback, 0 to 1 (nothing when nothing plays). */
   setVolume(volume: number): void;
   stopPlaying(): void;
+  /**
+   * Frees whatever the slot holds now (recorder or player), as when the screen is left. A clip
+   * handed over by stopRecording is already out of the slot and needs no release; calling this
+   * after its upload would stop a playback or a new recording started in the meantime.
+   */
   release(): void;
 }
 

@@ -1,30 +1,58 @@
 /**
  * Picks the map implementation from the settings. The implementation (and its library) is
  * loaded on first use, so screens without a map never download it; conversion alone stays light.
+ *
+ * Code that fails to load (no network for a downloaded map script, a broken chunk) is reported
+ * the way the map service reports failures: a conversion status other than 0, no point, no
+ * address. Only making a map rejects, and the next call tries loading again.
  */
 import type { Settings } from '../../settings';
 import type { DevicePosition } from '../device/definitions';
-import type { MapService } from './definitions';
+import type { ConvertOutcome, MapService } from './definitions';
+
+const NOT_CONVERTED: ConvertOutcome = { status: 1 };
 
 export function createMapService(settings: Settings): MapService {
   let impl: Promise<MapService> | null = null;
   const load = (): Promise<MapService> => {
-    impl ??=
+    impl ??= (
       settings.mapProvider === 'baidu'
         ? import('./baidu').then((m) => m.createBaiduMapService(settings))
-        : import('./local').then((m) => m.createLocalMapService(settings));
+        : import('./local').then((m) => m.createLocalMapService(settings))
+    ).catch((e: unknown) => {
+      impl = null;
+      throw e;
+    });
     return impl;
   };
   // The device-side conversion is small and start-up needs it at once: fetch it now.
-  const convert = settings.mapProvider === 'local' ? import('./convert') : null;
+  let convert = settings.mapProvider === 'local' ? import('./convert') : null;
   convert?.catch(() => {});
   return {
     async convertFromDevice(position: DevicePosition) {
-      if (convert) return (await convert).wgs84ToBd09(position);
-      return (await load()).convertFromDevice(position);
+      try {
+        if (convert) return (await convert).wgs84ToBd09(position);
+        return await (await load()).convertFromDevice(position);
+      } catch {
+        if (convert) convert = import('./convert');
+        convert?.catch(() => {});
+        return NOT_CONVERTED;
+      }
     },
-    geocode: async (address, city) => (await load()).geocode(address, city),
-    reverseGeocode: async (point) => (await load()).reverseGeocode(point),
+    geocode: async (address, city) => {
+      try {
+        return await (await load()).geocode(address, city);
+      } catch {
+        return null;
+      }
+    },
+    reverseGeocode: async (point) => {
+      try {
+        return await (await load()).reverseGeocode(point);
+      } catch {
+        return null;
+      }
+    },
     createMap: async (container, options) => (await load()).createMap(container, options),
   };
 }

@@ -30,11 +30,15 @@ export default defineScreen({
       const lat = Number.parseFloat(fragmentValue(body, 'Iatitude'));
       // A fragment without a map area or a position shows as it is, without a map.
       if (!area || !Number.isFinite(lng) || !Number.isFinite(lat)) return;
-      const view = await ctx.maps.create(area, {
-        center: { lng: lng - MAP_OFFSET_DEG, lat: lat + MAP_OFFSET_DEG },
-        zoom: MAP_ZOOM,
-      });
-      view.addMarker({ lng, lat });
+      try {
+        const view = await ctx.maps.create(area, {
+          center: { lng: lng - MAP_OFFSET_DEG, lat: lat + MAP_OFFSET_DEG },
+          zoom: MAP_ZOOM,
+        });
+        view.addMarker({ lng, lat });
+      } catch {
+        // Without its map (the map code could not load) the building's details still read.
+      }
     });
   },
 });

@@ -73,6 +73,25 @@ export const FEATURES: ReadonlyArray<readonly [label: string, icon: string, effe
   ['税费计算', 'tax', goTo('sfjs')],
 ];
 
+/** The character on each feature's round icon: the word that tells the features apart. */
+const GLYPHS: Readonly<Record<string, string>> = {
+  sell: '卖',
+  buy: '买',
+  wanted: '租',
+  rent: '出',
+  stock: '楼',
+  agency: '介',
+  cooperation: '合',
+  assets: '资',
+  loan: '贷',
+  mortgage: '按',
+  notary: '证',
+  valuation: '评',
+  legal: '法',
+  calculator: '算',
+  tax: '税',
+};
+
 /** Only an http or https address is left for; anything else the reply names is ignored. */
 function isWebAddress(url: string): boolean {
   try {
@@ -124,7 +143,7 @@ export default defineScreen({
       const button = h(
         'button',
         { type: 'button', class: `home-feature home-${icon}` },
-        h('span', { class: 'home-feature-icon', 'aria-hidden': 'true' }, label.slice(0, 1)),
+        h('span', { class: 'home-feature-icon', 'aria-hidden': 'true' }, GLYPHS[icon] ?? label.slice(0, 1)),
         h('span', { class: 'home-feature-label' }, label),
       );
       ctx.scope.listen(button, 'click', () => effect(ctx));

@@ -1,17 +1,8 @@
 /** What the directory, catalogue and details screens share: the location fix and the details bar. */
 import { h, spinner } from '../platform/ui/dom';
 import type { ScreenContext } from '../shell/context';
-import { FIX_LAT_KEY, FIX_LONG_KEY } from '../shell/main';
 import { NO_REPLY_MESSAGE } from '../shell/service';
 import './agencies.css';
-
-/** The stored location fix as the service wants it: text, empty when none is stored. */
-export function fixParams(ctx: ScreenContext): { long_info: string; lat_info: string } {
-  return {
-    long_info: ctx.storage.get(FIX_LONG_KEY) ?? '',
-    lat_info: ctx.storage.get(FIX_LAT_KEY) ?? '',
-  };
-}
 
 /** A bottom bar of buttons and links, put in the page's footer. */
 export function bottomBar(...items: HTMLElement[]): HTMLElement {

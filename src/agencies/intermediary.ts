@@ -9,7 +9,7 @@ import { NO_REPLY_MESSAGE } from '../shell/service';
 import { pagedList } from '../shell/widgets/paged-list';
 import { releaseChooser } from '../shell/widgets/release';
 import { tabBar } from '../shell/widgets/tabbar';
-import { fixParams } from './browse';
+import { fixParams } from '../shell/location';
 
 export const TITLE = '房产中介';
 export const NOTICE = '下列信息由用户自行提供，本平台不对其真实性作任何担保。';
@@ -57,7 +57,7 @@ export default defineScreen({
     let mode: Mode = '1';
     let region = '';
     let band = '';
-    const fix = fixParams(ctx);
+    const fix = fixParams(ctx.storage);
 
     const setMode = (m: Mode) => {
       mode = m;

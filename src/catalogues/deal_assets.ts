@@ -2,7 +2,8 @@
  * `deal_assets`: distressed assets nearest to the location fix first, under the advertisement
  * slider, with a dialer for owners whose number the service supplies.
  */
-import { bottomBar, dialLink, fixParams } from '../agencies/browse';
+import { bottomBar, dialLink } from '../agencies/browse';
+import { fixParams } from '../shell/location';
 import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from '../shell/screen';
 import { adSlider } from '../shell/widgets/ad-slider';
@@ -33,7 +34,7 @@ export default defineScreen({
 
     phoneLink(ctx, owner, PHONE_TYPE);
     adSlider(ctx, slides, AD_POSITION);
-    const fix = fixParams(ctx);
+    const fix = fixParams(ctx.storage);
     pagedList(ctx, {
       endpoint: 'deal_assets_get',
       params: ({ jiazai_cnt, start_index }) => ({ jiazai_cnt, start_index, ...fix }),

@@ -1,6 +1,6 @@
 /** `stock`: new buildings on sale, nearest to the location fix first, under the advertisement slider. */
 import { h, pageChrome } from '../platform/ui/dom';
-import { fixParams } from '../agencies/browse';
+import { fixParams } from '../shell/location';
 import { defineScreen } from '../shell/screen';
 import { adSlider } from '../shell/widgets/ad-slider';
 import { pagedList } from '../shell/widgets/paged-list';
@@ -24,7 +24,7 @@ export default defineScreen({
     ctx.root.append(chrome.page);
 
     adSlider(ctx, slides, AD_POSITION);
-    const fix = fixParams(ctx);
+    const fix = fixParams(ctx.storage);
     pagedList(ctx, {
       endpoint: 'stock_get',
       params: ({ jiazai_cnt, start_index }) => ({ jiazai_cnt, start_index, ...fix }),

@@ -6,6 +6,7 @@
 import type { MapPoint } from '../platform/map/definitions';
 import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from './screen';
+import { fixParams } from './location';
 
 const FOSHAN: MapPoint = { lng: 113.128, lat: 23.027 };
 export const DEV_POINTS = 100_000;
@@ -39,8 +40,9 @@ export default defineScreen({
     chrome.footer.append(status);
     ctx.root.append(chrome.page);
 
-    const lng = Number(ctx.storage.get('dingwei_long'));
-    const lat = Number(ctx.storage.get('dingwei_lat'));
+    const fix = fixParams(ctx.storage);
+    const lng = Number(fix.long_info);
+    const lat = Number(fix.lat_info);
     const center = Number.isFinite(lng) && Number.isFinite(lat) && lng !== 0 ? { lng, lat } : FOSHAN;
     const view = await ctx.maps.create(box, { center, zoom: 13 });
     view.enableScrollWheelZoom();

@@ -5,7 +5,7 @@
  */
 import { h, pageChrome } from '../platform/ui/dom';
 import { buildAddress } from './address';
-import { FIX_LAT_KEY, FIX_LONG_KEY, UPDATE_FLAG_KEY } from './main';
+import { UPDATE_FLAG_KEY, fixParams } from './location';
 import { defineScreen } from './screen';
 import type { ScreenContext } from './context';
 import { field } from './service';
@@ -92,16 +92,6 @@ const GLYPHS: Readonly<Record<string, string>> = {
   tax: '税',
 };
 
-/** Only an http or https address is left for; anything else the reply names is ignored. */
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 async function checkVersion(ctx: ScreenContext): Promise<void> {
   if (ctx.storage.get(UPDATE_FLAG_KEY) !== 'yes') return;
   const reply = await ctx.service.jsonp('version_check', {
@@ -111,7 +101,8 @@ async function checkVersion(ctx: ScreenContext): Promise<void> {
   if (!reply.ok || field(reply.data, 'IsCheck') !== 'Y') return;
   const link = field(reply.data, 'DownloadLink');
   if (await ctx.scope.follow(ctx.ui.confirm(UPDATE_QUESTION))) {
-    if (isWebAddress(link)) ctx.openExternal(link);
+    // The device bridge opens only http and https addresses; anything else is ignored there.
+    ctx.openExternal(link);
   } else {
     ctx.storage.set(UPDATE_FLAG_KEY, 'not');
   }
@@ -170,16 +161,14 @@ export default defineScreen({
     void checkVersion(ctx);
     adSlider(ctx, slides, 1);
     // Without a stored fix the service still answers, in its default order.
-    const long = ctx.storage.get(FIX_LONG_KEY) ?? '';
-    const lat = ctx.storage.get(FIX_LAT_KEY) ?? '';
+    const fix = fixParams(ctx.storage);
     pagedList(ctx, {
       endpoint: 'business_get',
       params: ({ jiazai_cnt, start_index }) => ({
         Position: 1,
         jiazai_cnt,
         start_index,
-        long_info: long,
-        lat_info: lat,
+        ...fix,
       }),
       list,
       scroller: chrome.content,

@@ -5,11 +5,8 @@
  */
 import startPicture from '../assets/start.svg';
 import { h } from '../platform/ui/dom';
+import { FIX_LAT_KEY, FIX_LONG_KEY, UPDATE_FLAG_KEY } from './location';
 import { defineScreen } from './screen';
-
-export const UPDATE_FLAG_KEY = 'update_tips';
-export const FIX_LONG_KEY = 'dingwei_long';
-export const FIX_LAT_KEY = 'dingwei_lat';
 export const STARTUP_TIMEOUT_MS = 10_000;
 
 export const FIX_FAILED = '地理位置定位失败，将影响部分功能使用，请检查网络和定位功能是否打开！';

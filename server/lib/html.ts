@@ -42,9 +42,14 @@ export function join(parts: Html[], sep = ''): Html {
   return new Html(parts.map((p) => p.text).join(sep));
 }
 
+/** Whether a text can stand as a screen name in a link. */
+export function isScreenName(name: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9_]*$/.test(name);
+}
+
 /** A screen address for a link: name plus arguments, each value percent-encoded. */
 export function screenHref(name: string, args: Record<string, string | number> = {}): string {
-  if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) throw new Error(`not a screen name: ${name}`);
+  if (!isScreenName(name)) throw new Error(`not a screen name: ${name}`);
   const q = Object.entries(args)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');

@@ -2,7 +2,7 @@
  * The home screen's service: the update check, advertisement slides (and their demo pictures),
  * the unread-message count and the desks' phone numbers.
  */
-import { html, join, screenHref } from '../lib/html';
+import { esc, html, isScreenName, join, screenHref } from '../lib/html';
 import { type Routes, json, signedInMember, text } from '../lib/service';
 
 interface VersionRow {
@@ -23,18 +23,12 @@ function wholeNumber(value: string | undefined): number {
   return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : -1;
 }
 
-const SCREEN_LINK = /^[A-Za-z][A-Za-z0-9_]*$/;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
-
-/** XML text escaping for the generated pictures. */
-function xml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A slide's demo picture: a banner with its title, drawn as SVG text (escaped, no script). */
 export function adPicture(row: AdRow): string {
   const colour = COLOUR.test(row.colour) ? row.colour : '#1f7ae0';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300"><rect width="750" height="300" fill="${colour}"/><circle cx="660" cy="60" r="120" fill="#fff" opacity=".12"/><text x="48" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${xml(row.title)}</text><text x="48" y="200" font-family="sans-serif" font-size="26" fill="#fff" opacity=".9">${xml(row.subtitle)}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300"><rect width="750" height="300" fill="${colour}"/><circle cx="660" cy="60" r="120" fill="#fff" opacity=".12"/><text x="48" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${esc(row.title)}</text><text x="48" y="200" font-family="sans-serif" font-size="26" fill="#fff" opacity=".9">${esc(row.subtitle)}</text></svg>`;
 }
 
 export const routes: Routes = {
@@ -66,7 +60,7 @@ export const routes: Routes = {
       join(
         rows.map((r) => {
           const picture = html`<img src="${`/server_data/ad_picture.php?ID=${r.id}`}" alt="${r.title}">`;
-          return SCREEN_LINK.test(r.link)
+          return isScreenName(r.link)
             ? html`<div class="swiper-slide"><a href="${screenHref(r.link)}">${picture}</a></div>`
             : html`<div class="swiper-slide">${picture}</div>`;
         }),

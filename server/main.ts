@@ -1,4 +1,7 @@
-/** The local platform's process: reads the settings, opens the database, seeds it once, listens. */
+/**
+ * The local platform's process: reads the settings, opens the database, seeds the subsystems not yet
+ * seeded, listens.
+ */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -31,12 +34,13 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(join(settings.dataDir, 'varunel.sqlite'));
   const password = demoPassword(settings.dataDir, settings.demoPassword);
-  runSeed({
+  const seeded = runSeed({
     db,
     now: Date.now(),
     demoPasswordHash: await hashPassword(password, settings.scrypt),
     cost: settings.scrypt,
   });
+  if (seeded.length > 0) console.log(`Demo data added for: ${seeded.join(', ')}`);
 
   const distDir = resolve(settings.distDir);
   if (!existsSync(join(distDir, 'index.html'))) {

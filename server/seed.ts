@@ -1,11 +1,11 @@
-/** Demo data, written once on a new database: each subsystem seeds its own tables, in order. */
+/**
+ * Demo data, per subsystem: each subsystem's seed runs once on a database, in one transaction with
+ * its marker ("seeded:NAME" in meta), so a subsystem added later gets its demo data on a database
+ * seeded before it existed, and nothing is seeded twice.
+ */
 import type { Database } from 'better-sqlite3';
-import { seed as account } from './account/seed';
-import { seed as agencies } from './agencies/seed';
-import { seed as catalogues } from './catalogues/seed';
-import { isSeeded, markSeeded } from './db';
 import type { ScryptCost } from './lib/passwords';
-import { seed as shell } from './shell/seed';
+import { SUBSYSTEMS, type Subsystem } from './subsystems';
 
 export interface SeedContext {
   db: Database;
@@ -15,14 +15,25 @@ export interface SeedContext {
   cost: ScryptCost;
 }
 
-export function runSeed(ctx: SeedContext): boolean {
-  if (isSeeded(ctx.db)) return false;
-  ctx.db.transaction(() => {
-    account(ctx);
-    shell(ctx);
-    agencies(ctx);
-    catalogues(ctx);
-    markSeeded(ctx.db);
-  })();
-  return true;
+const marker = (name: string) => `seeded:${name}`;
+
+export function isSeeded(db: Database, name: string): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(marker(name)) !== undefined;
+}
+
+/** Seeds every subsystem that has demo data and no marker yet; returns the names it seeded. */
+export function runSeed(ctx: SeedContext, subsystems: readonly Subsystem[] = SUBSYSTEMS): string[] {
+  const names = subsystems.map((s) => s.name);
+  const twice = names.find((n, i) => names.indexOf(n) !== i);
+  if (twice !== undefined) throw new Error(`two subsystems are named ${twice}`);
+  const seeded: string[] = [];
+  for (const { name, seed } of subsystems) {
+    if (!seed || isSeeded(ctx.db, name)) continue;
+    ctx.db.transaction(() => {
+      seed(ctx);
+      ctx.db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(marker(name));
+    })();
+    seeded.push(name);
+  }
+  return seeded;
 }

@@ -1,4 +1,7 @@
-/** Test fixture: an app over a fresh temporary database file, seeded or empty. */
+/**
+ * Test fixture: an app over a fresh temporary database file, seeded or empty. Build one per test
+ * (beforeEach), so no test depends on what another wrote or on the order they run in.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +29,14 @@ export interface TestPlatform {
   close(): void;
 }
 
+// One scrypt hash for every platform a test run builds: each test seeds its own database, and
+// hashing is the slow part of seeding.
+let demoHash: Promise<string> | undefined;
+function demoPasswordHash(): Promise<string> {
+  demoHash ??= hashPassword(TEST_PASSWORD, TEST_COST);
+  return demoHash;
+}
+
 export async function testPlatform(options: { seed?: boolean } = {}): Promise<TestPlatform> {
   const dir = mkdtempSync(join(tmpdir(), 'varunel-test-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
@@ -35,7 +46,7 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
     runSeed({
       db,
       now: now.value,
-      demoPasswordHash: await hashPassword(TEST_PASSWORD, TEST_COST),
+      demoPasswordHash: await demoPasswordHash(),
       cost: TEST_COST,
     });
   }

@@ -1,0 +1,31 @@
+/**
+ * The subsystems of the local service, each with its endpoints and its demo data. A new subsystem
+ * adds one entry here (see server/README.md). Seeds run in this order, so a subsystem whose demo
+ * data refers to another's (messages to members, say) comes after it.
+ */
+import { routes as accountRoutes } from './account/routes';
+import { seed as accountSeed } from './account/seed';
+import { routes as agenciesRoutes } from './agencies/routes';
+import { seed as agenciesSeed } from './agencies/seed';
+import { routes as cataloguesRoutes } from './catalogues/routes';
+import { seed as cataloguesSeed } from './catalogues/seed';
+import type { Routes } from './lib/service';
+import { routes as mediaRoutes } from './media/routes';
+import type { SeedContext } from './seed';
+import { routes as shellRoutes } from './shell/routes';
+import { seed as shellSeed } from './shell/seed';
+
+export interface Subsystem {
+  /** Names the seed marker too: renaming a subsystem seeds its demo data again on old databases. */
+  name: string;
+  routes?: Routes;
+  seed?: (ctx: SeedContext) => void;
+}
+
+export const SUBSYSTEMS: readonly Subsystem[] = [
+  { name: 'account', routes: accountRoutes, seed: accountSeed },
+  { name: 'shell', routes: shellRoutes, seed: shellSeed },
+  { name: 'agencies', routes: agenciesRoutes, seed: agenciesSeed },
+  { name: 'catalogues', routes: cataloguesRoutes, seed: cataloguesSeed },
+  { name: 'media', routes: mediaRoutes },
+];

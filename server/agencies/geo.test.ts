@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
 import { type NearestQuery, distanceMetres, enclosingBox, innerBox, nearest, nearestByScan } from './geo';
 import { seeded } from './places';
@@ -40,11 +40,11 @@ function generated(): AgencyRow[] {
   return rows;
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   p = await testPlatform({ seed: false });
   p.db.transaction(() => insertAgencies(p.db, generated()))();
 });
-afterAll(() => p.close());
+afterEach(() => p.close());
 
 const FOSHAN = { lng: 113.1, lat: 23.0 };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { END_OF_LIST } from '../lib/paging';
 import { type TestPlatform, testPlatform } from '../testing';
 import { distanceMetres } from './geo';
@@ -6,10 +6,10 @@ import { FOSHAN_CENTRE } from './places';
 import { insertAgencies } from './seed';
 
 let p: TestPlatform;
-beforeAll(async () => {
+beforeEach(async () => {
   p = await testPlatform();
 });
-afterAll(() => p.close());
+afterEach(() => p.close());
 
 const FIX = { long_info: '113.121', lat_info: '23.03' };
 const DIRECTORY = { Position: '2', quyu_info: '', juli_info: '', query_type_info: '1', ...FIX };

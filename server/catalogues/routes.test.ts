@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../agencies/geo';
 import { FOSHAN_CENTRE } from '../agencies/places';
 import { END_OF_LIST } from '../lib/paging';
 import { type TestPlatform, testPlatform } from '../testing';
 
 let p: TestPlatform;
-beforeAll(async () => {
+beforeEach(async () => {
   p = await testPlatform();
 });
-afterAll(() => p.close());
+afterEach(() => p.close());
 
 describe.each([
   ['buildings', 'stock_get', 'buildings', /stock_details\?PropertyID=(\d+)/g],

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
 import { FOSHAN_BUILDINGS, FOSHAN_DISTRICTS, FOSHAN_STREETS } from './gazetteer';
 import { geocode, reverseGeocode } from './geocoder';
 import { REGIONS } from './regions';
 
 let platform: TestPlatform;
-beforeAll(async () => {
+beforeEach(async () => {
   platform = await testPlatform({ seed: false });
 });
-afterAll(() => platform.close());
+afterEach(() => platform.close());
 
 async function getJson(path: string): Promise<Record<string, unknown>> {
   const r = await platform.app.request(path);

@@ -1,17 +1,17 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
 
 let platform: TestPlatform;
 let dataDir: string;
-beforeAll(async () => {
+beforeEach(async () => {
   platform = await testPlatform({ seed: false });
   dataDir = mkdtempSync(join(tmpdir(), 'varunel-uploads-'));
   platform.settings.dataDir = dataDir;
 });
-afterAll(() => {
+afterEach(() => {
   platform.close();
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
 import { MESSAGES } from './rules';
 
 let p: TestPlatform;
-beforeAll(async () => {
+beforeEach(async () => {
   p = await testPlatform({ seed: false });
 });
-afterAll(() => p.close());
+afterEach(() => p.close());
 
 const BASE = {
   City: '佛山',

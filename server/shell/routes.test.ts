@@ -121,7 +121,7 @@ describe('home screen service', () => {
     it.each(['处置资产', '一键按揭', '房屋快贷', '继承公证', '房产评估', '法律咨询'])(
       '%s has a number',
       async (type) => {
-        expect(await p.get('phone_info', { type_val: type })).toMatch(/^[\d -]{7,}$/);
+        expect(await p.get('phone_info', { type_val: type })).toMatch(/^\d[\d-]{6,}\d$/);
       },
     );
 

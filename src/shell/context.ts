@@ -10,6 +10,7 @@ import type { Settings } from '../settings';
 import type { PageArgs } from './address';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
 import type { Scope } from './scope';
+import { screenUi } from './screen-ui';
 import type { CallOptions, JsonReply, Params, ServiceClient, TextReply } from './service';
 
 /** An operation the screen offers to its fragments; args are the call's literal arguments. */
@@ -49,6 +50,7 @@ export interface ScreenContext {
   readonly root: HTMLElement;
   readonly scope: Scope;
   readonly service: ScreenService;
+  /** The screen kit; what the screen opens with it closes when the screen is left. */
   readonly ui: Ui;
   readonly device: Device;
   readonly maps: ScreenMaps;
@@ -135,14 +137,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     },
   };
 
-  // Indicators still up when the screen is left are taken down with it.
-  let busyCount = 0;
-  scope.add(() => {
-    while (busyCount > 0) {
-      busyCount -= 1;
-      d.ui.hideIndicator();
-    }
-  });
+  const ui = screenUi(d.ui, scope);
 
   const dispatchBack = () => {
     const open = subPages.filter((p) => p.isOpen);
@@ -164,7 +159,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     root: d.root,
     scope,
     service,
-    ui: d.ui,
+    ui,
     device: d.device,
     maps,
     storage: d.storage,
@@ -184,15 +179,11 @@ export function createContext(d: ContextDeps): ScreenContext {
     showFragment: (container, html) => showFragment(container, html, host),
     appendFragment: (container, html) => appendFragment(container, html, host),
     busy: async <T>(promise: Promise<T>): Promise<T> => {
-      busyCount += 1;
-      d.ui.showIndicator();
+      ui.showIndicator();
       try {
         return await promise;
       } finally {
-        if (busyCount > 0 && !scope.disposed) {
-          busyCount -= 1;
-          d.ui.hideIndicator();
-        }
+        ui.hideIndicator();
       }
     },
     onBack: (handler) => {

@@ -25,6 +25,7 @@ export type FakeHandler = (req: SentRequest) => FakeAnswer;
 
 export class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
+  private readonly waiting = new Set<SentRequest>();
   private readonly handlers = new Map<string, FakeHandler>();
   /** Endpoints without a handler hang (never answer) unless this is set. */
   fallback: FakeHandler | null = null;
@@ -63,6 +64,7 @@ export class FakeHttp implements Http {
     };
     this.requests.push(sent);
     const handler = this.handlers.get(sent.endpoint) ?? this.fallback;
+    this.waiting.add(sent);
     if (!handler) return new Promise<HttpOutcome>(() => {});
     const aborted = new Promise<HttpOutcome>((resolve) => {
       if (request.signal?.aborted) resolve({ kind: 'aborted' });
@@ -75,7 +77,14 @@ export class FakeHttp implements Http {
         return { kind: 'ok', status: 200, text: `${sent.params.callback}(${JSON.stringify(a.json)})` };
       return a;
     })();
-    return Promise.race([answer, aborted]);
+    const outcome = await Promise.race([answer, aborted]);
+    this.waiting.delete(sent);
+    return outcome;
+  }
+
+  /** Requests still on their way: neither answered nor aborted. */
+  get unanswered(): SentRequest[] {
+    return [...this.waiting].filter((r) => !r.signal?.aborted);
   }
 }
 

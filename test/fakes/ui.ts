@@ -6,10 +6,13 @@ import type {
   ActionButton,
   AreaChoice,
   AreaPickerOptions,
+  DatePickerOptions,
   DialogButton,
+  Dismissal,
   Disposable,
   SliderHandle,
   SliderOptions,
+  ToastOptions,
   Ui,
 } from '../../src/platform/ui/definitions';
 
@@ -45,11 +48,40 @@ export class FakeUi implements Ui {
     scroller: HTMLElement;
     distance: number;
     refresh: (done: () => void) => void;
+    disposed: boolean;
   }> = [];
 
-  private push<D extends Dialog>(d: D): void {
-    this.dialogs.push(d);
-    this.pending.push(d);
+  /** Dialogs closed because whoever asked for them went away (their signal aborted). */
+  readonly dismissed: Dialog[] = [];
+  /** Toasts with their options, in order. */
+  readonly toastsShown: Array<{ text: string; options?: ToastOptions }> = [];
+
+  /**
+   * Asks for a dialog the way the real kit does: queued behind the others, and settled with the
+   * cancel value, never shown, once its signal aborts.
+   */
+  private ask<T>(
+    make: (answer: (value: T) => void) => Dialog,
+    cancelled: T,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      if (signal?.aborted) return resolve(cancelled);
+      let d: Dialog;
+      const onAbort = () => {
+        this.settle(d);
+        this.dismissed.push(d);
+        resolve(cancelled);
+      };
+      d = make((value) => {
+        signal?.removeEventListener('abort', onAbort);
+        this.settle(d);
+        resolve(value);
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.dialogs.push(d);
+      this.pending.push(d);
+    });
   }
 
   private settle(d: Dialog): void {
@@ -57,93 +89,36 @@ export class FakeUi implements Ui {
     if (i >= 0) this.pending.splice(i, 1);
   }
 
-  alert(text: string, title?: string): Promise<void> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'alert',
-        text,
-        title,
-        answer: () => {
-          this.settle(d);
-          resolve();
-        },
-      };
-      this.push(d);
-    });
+  alert(text: string, title?: string, options?: Dismissal): Promise<void> {
+    return this.ask<void>((answer) => ({ kind: 'alert', text, title, answer }), undefined, options?.signal);
   }
 
-  confirm(text: string, title?: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'confirm',
-        text,
-        title,
-        answer: (ok) => {
-          this.settle(d);
-          resolve(ok);
-        },
-      };
-      this.push(d);
-    });
+  confirm(text: string, title?: string, options?: Dismissal): Promise<boolean> {
+    return this.ask<boolean>((answer) => ({ kind: 'confirm', text, title, answer }), false, options?.signal);
   }
 
-  modal(options: { title?: string; text?: string; buttons: DialogButton[] }): Promise<number> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'modal',
-        ...options,
-        answer: (i) => {
-          this.settle(d);
-          resolve(i);
-        },
-      };
-      this.push(d);
-    });
+  modal(options: { title?: string; text?: string; buttons: DialogButton[] } & Dismissal): Promise<number> {
+    const { signal, ...shown } = options;
+    return this.ask<number>((answer) => ({ kind: 'modal', ...shown, answer }), -1, signal);
   }
 
-  actions(groups: ActionButton[][]): Promise<string | null> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'actions',
-        groups,
-        answer: (v) => {
-          this.settle(d);
-          resolve(v);
-        },
-      };
-      this.push(d);
-    });
+  actions(groups: ActionButton[][], options?: Dismissal): Promise<string | null> {
+    return this.ask<string | null>((answer) => ({ kind: 'actions', groups, answer }), null, options?.signal);
   }
 
   areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'area',
-        options,
-        answer: (c) => {
-          this.settle(d);
-          resolve(c);
-        },
-      };
-      this.push(d);
-    });
+    const { signal, ...shown } = options;
+    return this.ask<AreaChoice | null>((answer) => ({ kind: 'area', options: shown, answer }), null, signal);
   }
 
-  datePicker(): Promise<string | null> {
-    return new Promise((resolve) => {
-      const d: Dialog = {
-        kind: 'date',
-        answer: (v) => {
-          this.settle(d);
-          resolve(v);
-        },
-      };
-      this.push(d);
-    });
+  datePicker(options: DatePickerOptions = {}): Promise<string | null> {
+    return this.ask<string | null>((answer) => ({ kind: 'date', answer }), null, options.signal);
   }
 
-  toast(text: string): void {
+  toast(text: string, options?: ToastOptions): void {
+    if (options?.signal?.aborted) return;
     this.toasts.push(text);
+    this.toastsShown.push(options === undefined ? { text } : { text, options });
   }
 
   showIndicator(): void {
@@ -184,8 +159,9 @@ export class FakeUi implements Ui {
   }
 
   pullToRefresh(scroller: HTMLElement, distance: number, onRefresh: (done: () => void) => void): Disposable {
-    this.refreshers.push({ scroller, distance, refresh: onRefresh });
-    return { dispose: () => {} };
+    const entry = { scroller, distance, refresh: onRefresh, disposed: false };
+    this.refreshers.push(entry);
+    return { dispose: () => (entry.disposed = true) };
   }
 
   /** The first open dialog (the one the member sees). */

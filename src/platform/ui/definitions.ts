@@ -6,7 +6,26 @@
  * Dialogs (alert, confirm, modal) are shown one at a time, in the order they were asked for.
  * Dialog buttons read "确定" and "取消"; dialogs carry role alertdialog, toasts role status and
  * the busy indicator role progressbar.
+ *
+ * Dialogs, sheets, pickers and toasts take an abort signal: once it aborts, one still waiting its
+ * turn never shows and one on show closes at once, and the promise settles as if cancelled
+ * (alert resolves, confirm false, modal -1, sheets and pickers null). A screen's signal aborts
+ * when it is left, so nothing it asked for outlives it.
  */
+
+/** Ties a dialog, sheet, picker or toast to whoever asked for it. */
+export interface Dismissal {
+  signal?: AbortSignal;
+}
+
+export interface ToastOptions extends Dismissal {
+  /**
+   * The toast announces a move to another screen ("退出成功" and then home): it stays its full
+   * time over the next screen instead of closing with the screen that showed it.
+   */
+  lasting?: boolean;
+}
+
 export interface DialogButton {
   text: string;
   /** Shown in danger style (red). */
@@ -31,7 +50,7 @@ export interface AreaChoice {
   district: string;
 }
 
-export interface AreaPickerOptions {
+export interface AreaPickerOptions extends Dismissal {
   title: string;
   cancelText: string;
   confirmText: string;
@@ -39,7 +58,7 @@ export interface AreaPickerOptions {
   initial?: Partial<AreaChoice>;
 }
 
-export interface DatePickerOptions {
+export interface DatePickerOptions extends Dismissal {
   title?: string;
   /** Initial value as yyyy-mm-dd. */
   value?: string;
@@ -64,15 +83,15 @@ export interface Disposable {
 
 export interface Ui {
   /** One-button alert; resolves when "确定" is tapped. */
-  alert(text: string, title?: string): Promise<void>;
+  alert(text: string, title?: string, options?: Dismissal): Promise<void>;
   /** OK/Cancel; resolves true for "确定", false for "取消". */
-  confirm(text: string, title?: string): Promise<boolean>;
+  confirm(text: string, title?: string, options?: Dismissal): Promise<boolean>;
   /** A dialog with vertical buttons; resolves with the index of the tapped button. */
-  modal(options: { title?: string; text?: string; buttons: DialogButton[] }): Promise<number>;
+  modal(options: { title?: string; text?: string; buttons: DialogButton[] } & Dismissal): Promise<number>;
   /** Action sheet in groups; resolves with the tapped button's value (or text), or null when closed. */
-  actions(groups: ActionButton[][]): Promise<string | null>;
+  actions(groups: ActionButton[][], options?: Dismissal): Promise<string | null>;
   /** A short message at the bottom of the screen, gone after a moment. */
-  toast(text: string): void;
+  toast(text: string, options?: ToastOptions): void;
   /** Busy indicator; counted, so each show needs one hide. */
   showIndicator(): void;
   hideIndicator(): void;

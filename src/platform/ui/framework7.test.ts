@@ -199,3 +199,81 @@ describe('date picker', () => {
     await expect(answer).resolves.toBe(expected);
   });
 });
+
+describe('left behind by whoever asked', () => {
+  /** Modal markup still in the page, and backdrops still covering it. */
+  const leftInPage = () =>
+    document.querySelectorAll('.dialog, .actions-modal, .sheet-modal, .toast, .backdrop-in').length;
+
+  const kinds: Array<[string, (signal: AbortSignal) => Promise<unknown>, unknown]> = [
+    ['an alert', (signal) => ui.alert('提示', undefined, { signal }), undefined],
+    ['a confirm', (signal) => ui.confirm('删除吗？', undefined, { signal }), false],
+    ['a modal', (signal) => ui.modal({ text: '请选择', buttons: [{ text: '甲' }], signal }), -1],
+    ['an action sheet', (signal) => ui.actions([[{ text: '拍照' }], [{ text: '取消' }]], { signal }), null],
+    ['a date picker', (signal) => ui.datePicker({ title: '交房日期', signal }), null],
+  ];
+
+  it.each(kinds)(
+    '%s on show closes at once and leaves nothing in the page',
+    async (_kind, ask, cancelled) => {
+      const controller = new AbortController();
+      const answer = ask(controller.signal);
+      await settle();
+      expect(document.querySelectorAll('.modal-in')).toHaveLength(1);
+      controller.abort();
+      await expect(answer).resolves.toBe(cancelled);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(leftInPage()).toBe(0);
+    },
+  );
+
+  it.each(kinds)('%s waiting its turn never shows, and the queue goes on', async (_kind, ask, cancelled) => {
+    const first = ui.alert('第一');
+    const controller = new AbortController();
+    const answer = ask(controller.signal);
+    const after = ui.alert('之后');
+    await settle();
+    controller.abort();
+    await expect(answer).resolves.toBe(cancelled);
+    await tap('确定');
+    await first;
+    expect(shown().map((d) => d.textContent)).toEqual(['之后确定']);
+    await tap('确定');
+    await after;
+    expect(leftInPage()).toBe(0);
+  });
+
+  it('a signal aborted before asking shows nothing', async () => {
+    const signal = AbortSignal.abort();
+    await expect(ui.confirm('删除吗？', undefined, { signal })).resolves.toBe(false);
+    ui.toast('已删除', { signal });
+    await settle();
+    expect(leftInPage()).toBe(0);
+  });
+
+  it('an action sheet opened and closed again and again leaves nothing in the page', async () => {
+    for (let i = 0; i < 3; i++) {
+      const answer = ui.actions([[{ text: '拍照', value: 'camera' }], [{ text: '取消' }]]);
+      await settle();
+      document.querySelector<HTMLElement>('.actions-modal.modal-in [role="button"]')!.click();
+      await settle();
+      await expect(answer).resolves.toBe('camera');
+    }
+    expect(leftInPage()).toBe(0);
+  });
+
+  it.each([
+    ['closes with its signal', false, []],
+    ['announcing a move, lasts its time all the same', true, ['退出成功']],
+  ])('a toast %s', async (_name, lasting, afterAbort) => {
+    const controller = new AbortController();
+    ui.toast('退出成功', { signal: controller.signal, lasting });
+    await vi.advanceTimersByTimeAsync(50);
+    const open = () => [...document.querySelectorAll('.toast.modal-in')].map((t) => t.textContent);
+    expect(open()).toEqual(['退出成功']);
+    controller.abort();
+    expect(open()).toEqual(afterAbort);
+    await vi.advanceTimersByTimeAsync(TOAST_MS + 100);
+    expect(open()).toEqual([]);
+  });
+});

@@ -24,7 +24,7 @@ import type {
   Ui,
 } from './definitions';
 import { h } from './dom';
-import { ModalQueue, escapeHtml } from './queue';
+import { ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
 
 export const OK_TEXT = '确定';
@@ -127,35 +127,45 @@ export function createUi(body: HTMLElement): Ui {
     buttons: DialogButton[];
     vertical: boolean;
     cancelIndex: number;
+    signal?: AbortSignal;
   }): Promise<number> =>
-    queue.enqueue<number>((answer, closed) => {
-      void app().then((f7) => {
-        let tapped = options.cancelIndex;
-        const d = f7.dialog.create({
-          title: options.title ? escapeHtml(options.title) : undefined,
-          text: options.text ? escapeHtml(options.text) : undefined,
-          verticalButtons: options.vertical,
-          destroyOnClose: true,
-          buttons: options.buttons.map((b, index) => ({
-            text: escapeHtml(b.text),
-            strong: b.bold,
-            color: b.danger ? 'red' : undefined,
-            onClick: () => {
-              tapped = index;
-              answer(index);
+    queue.enqueue<number>(
+      (answer, closed, signal) => {
+        void app().then((f7) => {
+          if (signal?.aborted) return closed();
+          let tapped = options.cancelIndex;
+          const d = f7.dialog.create({
+            title: options.title ? escapeHtml(options.title) : undefined,
+            text: options.text ? escapeHtml(options.text) : undefined,
+            verticalButtons: options.vertical,
+            destroyOnClose: true,
+            buttons: options.buttons.map((b, index) => ({
+              text: escapeHtml(b.text),
+              strong: b.bold,
+              color: b.danger ? 'red' : undefined,
+              onClick: () => {
+                tapped = index;
+                answer(index);
+              },
+            })),
+            // Answered as closing starts; the queue moves on once the dialog is gone.
+            on: {
+              close: () => answer(tapped),
+              closed: () => {
+                stop();
+                closed();
+              },
             },
-          })),
-          // Answered as closing starts; the queue moves on once the dialog is gone.
-          on: {
-            close: () => answer(tapped),
-            closed: () => closed(),
-          },
+          });
+          // Left behind by whoever asked: gone at once, without the closing animation.
+          const stop = whenAborted(signal, () => d.close(false));
+          label(d.el, options.text);
+          d.open();
+          (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
         });
-        label(d.el, options.text);
-        d.open();
-        (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
-      });
-    });
+      },
+      { cancelled: options.cancelIndex, signal: options.signal },
+    );
 
   // The busy indicator: a transparent layer that takes taps while a call runs.
   const indicatorEl = h(
@@ -185,23 +195,25 @@ export function createUi(body: HTMLElement): Ui {
   );
 
   const ui: Ui = {
-    async alert(text, title) {
+    async alert(text, title, options) {
       await dialog({
         title,
         text,
         buttons: [{ text: OK_TEXT, bold: true }],
         vertical: false,
         cancelIndex: 0,
+        signal: options?.signal,
       });
     },
 
-    async confirm(text, title) {
+    async confirm(text, title, options) {
       const index = await dialog({
         title,
         text,
         buttons: [{ text: CANCEL_TEXT }, { text: OK_TEXT, bold: true }],
         vertical: false,
         cancelIndex: 0,
+        signal: options?.signal,
       });
       return index === 1;
     },
@@ -210,51 +222,67 @@ export function createUi(body: HTMLElement): Ui {
       return dialog({ ...options, vertical: true, cancelIndex: -1 });
     },
 
-    actions(groups: ActionButton[][]) {
-      return queue.enqueue<string | null>((answer, closed) => {
-        void app().then((f7) => {
-          let chosen: string | null = null;
-          const sheet = f7.actions.create({
-            convertToPopover: false,
-            closeByOutsideClick: true,
-            closeByBackdropClick: true,
-            buttons: groups.map((group) =>
-              group.map((b) => ({
-                text: escapeHtml(b.text),
-                label: b.label === true,
-                color: b.danger ? 'red' : undefined,
-                onClick: b.label
-                  ? undefined
-                  : () => {
-                      chosen = b.value ?? b.text;
-                      answer(chosen);
-                    },
-              })),
-            ),
-            on: {
-              // The sheet's markup exists only once it opens.
-              open: () => {
-                sheet.el?.setAttribute('role', 'dialog');
-                sheet.el?.setAttribute('aria-modal', 'true');
-                for (const el of sheet.el?.querySelectorAll('.actions-button') ?? []) {
-                  el.setAttribute('role', 'button');
-                  el.setAttribute('tabindex', '0');
-                }
+    actions(groups: ActionButton[][], options) {
+      return queue.enqueue<string | null>(
+        (answer, closed, signal) => {
+          void app().then((f7) => {
+            if (signal?.aborted) return closed();
+            let chosen: string | null = null;
+            const sheet = f7.actions.create({
+              convertToPopover: false,
+              closeByOutsideClick: true,
+              closeByBackdropClick: true,
+              buttons: groups.map((group) =>
+                group.map((b) => ({
+                  text: escapeHtml(b.text),
+                  label: b.label === true,
+                  color: b.danger ? 'red' : undefined,
+                  onClick: b.label
+                    ? undefined
+                    : () => {
+                        chosen = b.value ?? b.text;
+                        answer(chosen);
+                      },
+                })),
+              ),
+              on: {
+                // The sheet's markup exists only once it opens.
+                open: () => {
+                  sheet.el?.setAttribute('role', 'dialog');
+                  sheet.el?.setAttribute('aria-modal', 'true');
+                  for (const el of sheet.el?.querySelectorAll('.actions-button') ?? []) {
+                    el.setAttribute('role', 'button');
+                    el.setAttribute('tabindex', '0');
+                  }
+                },
+                close: () => answer(chosen),
+                closed: () => {
+                  stop();
+                  closed();
+                  // The framework takes a sheet out of the page only after this handler, through
+                  // listeners that destroying it here would drop: the sheet goes by hand, and its
+                  // instance once the framework is done with it.
+                  const el = sheet.el;
+                  setTimeout(() => {
+                    sheet.destroy();
+                    el?.remove();
+                  }, 0);
+                },
               },
-              close: () => answer(chosen),
-              closed: () => {
-                closed();
-                sheet.destroy();
-              },
-            },
+            });
+            const stop = whenAborted(signal, () => sheet.close(false));
+            sheet.open();
           });
-          sheet.open();
-        });
-      });
+        },
+        { cancelled: null, signal: options?.signal },
+      );
     },
 
-    toast(text) {
+    toast(text, options) {
+      const signal = options?.lasting ? undefined : options?.signal;
+      if (signal?.aborted) return;
       void app().then((f7) => {
+        if (signal?.aborted) return;
         const t = f7.toast.create({
           text: escapeHtml(text),
           position: 'bottom',
@@ -264,6 +292,8 @@ export function createUi(body: HTMLElement): Ui {
         });
         t.el?.setAttribute('role', 'status');
         t.el?.setAttribute('aria-live', 'polite');
+        const stop = whenAborted(signal, () => t.close(false));
+        t.on('closed', stop);
         t.open();
       });
     },
@@ -279,25 +309,31 @@ export function createUi(body: HTMLElement): Ui {
     hidePreloader: () => preloader.down(),
 
     areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null> {
-      return queue.enqueue<AreaChoice | null>((answer, closed) => {
-        Promise.all([import('./pickers'), app()])
-          .then(([m, f7]) => m.openAreaPicker(f7, options, answer, closed))
-          .catch(() => {
-            answer(null);
-            closed();
-          });
-      });
+      return queue.enqueue<AreaChoice | null>(
+        (answer, closed, signal) => {
+          Promise.all([import('./pickers'), app()])
+            .then(([m, f7]) => m.openAreaPicker(f7, options, answer, closed, signal))
+            .catch(() => {
+              answer(null);
+              closed();
+            });
+        },
+        { cancelled: null, signal: options.signal },
+      );
     },
 
     datePicker(options: DatePickerOptions): Promise<string | null> {
-      return queue.enqueue<string | null>((answer, closed) => {
-        Promise.all([import('./pickers'), app()])
-          .then(([m, f7]) => m.openDatePicker(f7, options, answer, closed))
-          .catch(() => {
-            answer(null);
-            closed();
-          });
-      });
+      return queue.enqueue<string | null>(
+        (answer, closed, signal) => {
+          Promise.all([import('./pickers'), app()])
+            .then(([m, f7]) => m.openDatePicker(f7, options, answer, closed, signal))
+            .catch(() => {
+              answer(null);
+              closed();
+            });
+        },
+        { cancelled: null, signal: options.signal },
+      );
     },
 
     slider(container: HTMLElement, options: SliderOptions): SliderHandle {

@@ -9,7 +9,7 @@ import Sheet from 'framework7/components/sheet';
 import type Framework7 from 'framework7/lite';
 import { AreaIndex } from './area';
 import type { AreaChoice, AreaPickerOptions, DatePickerOptions } from './definitions';
-import { escapeHtml } from './queue';
+import { escapeHtml, whenAborted } from './queue';
 
 type App = InstanceType<typeof Framework7>;
 
@@ -32,8 +32,10 @@ export async function openAreaPicker(
   options: AreaPickerOptions,
   answer: (choice: AreaChoice | null) => void,
   closed: () => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   await load(app);
+  if (signal?.aborted) return closed();
   const area = areaIndex();
   const start = area.columnsFor(options.initial);
   const codes = (list: { code: string }[]) => list.map((o) => o.code);
@@ -100,12 +102,15 @@ export async function openAreaPicker(
         answer(result);
       },
       closed() {
+        stop();
         closed();
         picker.destroy();
       },
     },
   });
   picker.open();
+  // Left behind by whoever asked: the sheet goes at once, without its closing slide.
+  const stop = whenAborted(signal, () => picker.modal?.close(false));
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -116,7 +121,9 @@ export async function openDatePicker(
   options: DatePickerOptions,
   answer: (value: string | null) => void,
   closed: () => void,
+  signal?: AbortSignal,
 ): Promise<void> {
+  if (signal?.aborted) return closed();
   const initial = options.value && DATE.test(options.value) ? options.value : '';
   let result: string | null = null;
   const d = app.dialog.create({
@@ -136,9 +143,13 @@ export async function openDatePicker(
     ],
     on: {
       close: () => answer(result),
-      closed: () => closed(),
+      closed: () => {
+        stop();
+        closed();
+      },
     },
   });
+  const stop = whenAborted(signal, () => d.close(false));
   d.el.setAttribute('role', 'alertdialog');
   d.el.setAttribute('aria-modal', 'true');
   d.el.setAttribute('aria-label', options.title ?? '日期');

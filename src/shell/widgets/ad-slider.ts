@@ -11,7 +11,6 @@ export const SLIDE_SPACING = 10;
 
 export function adSlider(ctx: ScreenContext, container: HTMLElement, position: number): void {
   const slider = ctx.ui.slider(container, { spaceBetween: SLIDE_SPACING, pagination: true });
-  ctx.scope.add(() => slider.destroy());
   slider.setSlides([
     h('div', { class: 'swiper-slide v-ad-placeholder' }, h('img', { src: adPlaceholder, alt: 'Varunel' })),
   ]);

@@ -111,7 +111,7 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
     requestNext();
   });
 
-  const scroll = ctx.ui.infiniteScroll(scroller, options.distance ?? DEFAULT_DISTANCE, () => {
+  ctx.ui.infiniteScroll(scroller, options.distance ?? DEFAULT_DISTANCE, () => {
     if (loading) return;
     loading = true;
     const mine = run;
@@ -119,7 +119,6 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
       if (mine === run) requestNext();
     }, NEXT_PAGE_DELAY_MS);
   });
-  ctx.scope.add(() => scroll.dispose());
 
   void request(0);
 

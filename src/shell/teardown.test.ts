@@ -1,0 +1,161 @@
+/**
+ * Leaving a screen in the middle of something leaves nothing behind: each row enters a screen,
+ * brings it into the middle of a dialog, picker, sheet, slider, busy call or wait, checks that
+ * the thing is really there, then leaves for a quiet screen and checks nothing of it is left
+ * (dialogs open or waiting, indicators, sliders, scrolling helpers, requests, listeners, timers).
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/fakes/http';
+import { type ListenerWatch, leftovers, watchListeners } from '../../test/fakes/leftovers';
+import { type Harness, flush, harness } from '../../test/harness';
+import { STARTUP_TIMEOUT_MS } from './main';
+
+const FIX = { dingwei_long: '113.1292', dingwei_lat: '23.0124' };
+/** A screen that starts nothing: where every row goes when it leaves. */
+const QUIET = 'reg';
+
+let h: Harness;
+let listeners: ListenerWatch;
+let versionReply = deferred<{ json: Record<string, unknown> }>();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  versionReply = deferred();
+});
+afterEach(() => {
+  listeners?.stop();
+  vi.useRealTimers();
+});
+
+function start(storage: Record<string, string>): Harness {
+  h = harness({ storage });
+  listeners = watchListeners({ window, document, body: document.body, root: h.root });
+  // Replies that are not part of a row come at once and end nothing.
+  h.http.fallback = () => '';
+  return h;
+}
+
+const button = (text: string) =>
+  [...h.root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!;
+
+const left = () => leftovers({ ui: h.ui, http: h.http, listeners });
+
+interface Row {
+  /** What the screen is in the middle of. */
+  middle: string;
+  address: string;
+  storage?: Record<string, string>;
+  /** How the service answers (set before the screen is entered). */
+  replies?(): void;
+  /** Brings the entered screen into the middle of it. */
+  act?(): Promise<void> | void;
+  /** What is there before leaving, as leftovers() reports it. */
+  there: string[];
+}
+
+const ROWS: Row[] = [
+  {
+    middle: 'the update confirm on show',
+    address: 'index',
+    storage: { update_tips: 'yes' },
+    replies: () => {
+      h.http.on('version_check', { json: { IsCheck: 'Y', DownloadLink: 'http://dl.test/app.apk' } });
+    },
+    there: ['dialog: confirm', 'slider', 'infinite scroll'],
+  },
+  {
+    middle: 'the version check on its way',
+    address: 'index',
+    storage: { update_tips: 'yes' },
+    replies: () => {
+      h.http.on('version_check', () => new Promise(() => {}));
+    },
+    there: ['slider', 'infinite scroll', 'request: version_check'],
+  },
+  {
+    middle: 'the update confirm waiting behind the release chooser',
+    address: 'index',
+    storage: { update_tips: 'yes' },
+    replies: () => {
+      h.http.on('version_check', () => versionReply.promise);
+      h.http.on('ad_get', '<div class="swiper-slide"><a class="release-open">发布</a></div>');
+    },
+    // The chooser is opened from an advertisement first; the confirm then waits behind it.
+    act: async () => {
+      h.root.querySelector<HTMLElement>('.release-open')!.click();
+      await flush();
+      versionReply.resolve({ json: { IsCheck: 'Y', DownloadLink: 'http://dl.test/app.apk' } });
+    },
+    there: ['dialog: modal', 'dialog: confirm', 'slider', 'infinite scroll'],
+  },
+  {
+    middle: 'the area picker',
+    address: 'intermediary',
+    act: async () => button('地区').click(),
+    there: ['dialog: area', 'infinite scroll'],
+  },
+  {
+    middle: 'the distance sheet',
+    address: 'intermediary',
+    act: async () => button('距离').click(),
+    there: ['dialog: actions', 'infinite scroll'],
+  },
+  {
+    middle: 'a region check under the busy indicator',
+    address: 'intermediary',
+    replies: () => {
+      h.http.on('business_open_get', () => new Promise(() => {}));
+    },
+    act: async () => {
+      button('地区').click();
+      await flush();
+      const picker = h.ui.open;
+      if (picker?.kind !== 'area') throw new Error('no area picker');
+      picker.answer({ province: '广东省', city: '佛山市', district: '顺德区' });
+    },
+    there: ['busy indicator', 'infinite scroll', 'request: business_open_get'],
+  },
+  {
+    middle: 'the start-up alert after 10 s',
+    address: 'main',
+    act: async () => {
+      await vi.advanceTimersByTimeAsync(STARTUP_TIMEOUT_MS);
+    },
+    there: ['dialog: alert'],
+  },
+];
+
+describe('leaving a screen in the middle', () => {
+  it.each(ROWS)('of $middle leaves nothing behind', async (row) => {
+    start({ ...FIX, update_tips: 'no', ...row.storage });
+    row.replies?.();
+    await h.open(row.address);
+    await row.act?.();
+    await flush();
+    expect(left().filter((l) => !l.startsWith('listener') && !l.startsWith('timers'))).toEqual(row.there);
+
+    await h.open(QUIET);
+    expect(left()).toEqual([]);
+    // Nothing the left screen asked for shows later either.
+    const asked = h.ui.dialogs.length;
+    await vi.advanceTimersByTimeAsync(STARTUP_TIMEOUT_MS * 2);
+    await flush();
+    expect(h.ui.dialogs).toHaveLength(asked);
+    expect(h.ui.open).toBeUndefined();
+  });
+});
+
+describe('start-up', () => {
+  it('a fix that comes after the 10 s alert takes the member home with the alert closed', async () => {
+    start({ update_tips: 'no' });
+    await h.open('main');
+    await vi.advanceTimersByTimeAsync(STARTUP_TIMEOUT_MS);
+    expect(h.ui.open?.kind).toBe('alert');
+
+    h.device.positionReplies[0]!.resolve({ ok: true, position: { longitude: 113.1144, latitude: 23.0215 } });
+    await flush();
+    expect(h.address).toBe('index');
+    expect(h.ui.open).toBeUndefined();
+    expect(h.ui.dismissed.map((d) => d.kind)).toEqual(['alert']);
+  });
+});

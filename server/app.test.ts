@@ -84,3 +84,52 @@ describe('service dispatch', () => {
     }
   });
 });
+
+describe('request bodies to any endpoint', () => {
+  let p: TestPlatform;
+  afterEach(() => p?.close());
+
+  /** A form body of the given size, made as it is read, that counts what was pulled from it. */
+  function formBody(total: number) {
+    const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('MemberNameInfo=demo_member&x='));
+      },
+      pull(c) {
+        if (pulled >= total) return c.close();
+        pulled += chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+    return { stream, pulled: () => pulled };
+  }
+
+  it.each([
+    ['announced', true, '', 'busy'],
+    ['streamed without a length', false, '', 'busy'],
+    ['to a padded-JSON caller', false, '?callback=cb', 'cb({"Code":"busy"})'],
+  ])('a 100 MiB form body %s is refused early', async (_name, announce, query, expected) => {
+    p = await testPlatform({ seed: false });
+    const body = formBody(100 * 1024 * 1024);
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+    if (announce) headers['content-length'] = String(100 * 1024 * 1024);
+    const r = await p.app.request(
+      new Request(`http://127.0.0.1/server_data/user_login.php${query}`, {
+        method: 'POST',
+        body: body.stream,
+        headers,
+        duplex: 'half',
+      } as RequestInit),
+    );
+    expect(await r.text()).toBe(expected);
+    expect(body.pulled()).toBeLessThan(1024 * 1024);
+  });
+
+  it('a form body within the limit is read', async () => {
+    p = await testPlatform();
+    const reply = await p.post('user_login', { MemberNameInfo: 'nobody', MemberPasswordInfo: 'x' });
+    expect(reply).not.toBe('busy');
+  });
+});

@@ -5,8 +5,11 @@
  */
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { BodyRefused, readBody } from './lib/body';
+import { HashingBusy } from './lib/passwords';
+import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
 import { registerMap } from './map/routes';
-import type { Env, Reply, ServiceRequest, UploadedFile } from './lib/service';
+import { registerMedia } from './media/routes';
 import { registerPortal } from './portal/routes';
 import { serviceRoutes } from './routes';
 
@@ -46,27 +49,37 @@ export function toResponse(reply: Reply, callback: string | undefined): Response
   });
 }
 
-/** Query and form parameters of a request, and its uploaded files. */
+/** Query and form parameters of a request, and its uploaded files; the body read within its limits. */
 export async function readRequest(
   c: {
     req: { raw: Request; url: string; method: string; header(name: string): string | undefined };
   },
   ip: string,
 ): Promise<ServiceRequest> {
+  const url = new URL(c.req.url);
   const params: Record<string, string> = {};
-  for (const [k, v] of new URL(c.req.url).searchParams) params[k] = v;
-  const files: Record<string, UploadedFile> = {};
+  for (const [k, v] of url.searchParams) params[k] = v;
+  let files: Record<string, UploadedFile> = {};
   if (c.req.method === 'POST') {
-    const type = c.req.header('content-type') ?? '';
-    if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-      const form = await c.req.raw.formData();
-      for (const [k, v] of form) {
-        if (typeof v === 'string') params[k] = v;
-        else files[k] = { name: v.name, type: v.type, bytes: new Uint8Array(await v.arrayBuffer()) };
-      }
-    }
+    const body = await readBody(c.req.raw);
+    Object.assign(params, body.params);
+    files = body.files;
   }
-  return { params, files, method: c.req.method, ip };
+  return { params, files, method: c.req.method, ip, origin: url.origin };
+}
+
+/**
+ * The word an endpoint answers when it cannot take a request at all (a body too large or not
+ * well formed, the platform too busy): what its client shows as a failure. The uploader reports
+ * "error" as a failed upload; every other client shows its busy message for a word it does not
+ * know, and a padded-JSON caller gets the word as its Code.
+ */
+const REFUSAL_WORDS: Record<string, string> = { upload_file: 'error' };
+
+function refusal(endpoint: string, callback: string | undefined): Response {
+  const word = REFUSAL_WORDS[endpoint] ?? 'busy';
+  if (callback !== undefined) return paddedJson(callback, { Code: word });
+  return toResponse(text(word), undefined);
 }
 
 export interface AppOptions extends Env {
@@ -91,11 +104,23 @@ export function createApp(options: AppOptions): Hono {
     const m = /^([A-Za-z][\w-]*)\.php$/.exec(file);
     const handler = m && Object.hasOwn(serviceRoutes, m[1]!) ? serviceRoutes[m[1]!] : undefined;
     if (!handler) return c.text('not found', 404);
-    const req = await readRequest(c, options.remoteAddress?.(c) ?? 'local');
-    const reply = await handler(req, env);
-    return toResponse(reply, req.params.callback);
+    const endpoint = m![1]!;
+    let req: ServiceRequest;
+    try {
+      req = await readRequest(c, options.remoteAddress?.(c) ?? 'local');
+    } catch (e) {
+      if (e instanceof BodyRefused) return refusal(endpoint, c.req.query('callback'));
+      throw e;
+    }
+    try {
+      return toResponse(await handler(req, env), req.params.callback);
+    } catch (e) {
+      if (e instanceof HashingBusy) return refusal(endpoint, req.params.callback);
+      throw e;
+    }
   });
 
+  registerMedia(app, env);
   registerMap(app, env);
   registerPortal(app, env);
   options.serveClient?.(app);

@@ -20,6 +20,10 @@ export interface TestPlatform {
   db: Database;
   settings: ServerSettings;
   now: { value: number };
+  /** The caller address the app sees. */
+  address: string;
+  /** The same platform (database, settings, clock) as seen by a caller at another address. */
+  appAt(address: string): Hono;
   /** GET /server_data/NAME.php with the parameters, returning the reply text. */
   get(name: string, params?: Record<string, string | number>): Promise<string>;
   /** The same as a POST form. */
@@ -40,7 +44,7 @@ function demoPasswordHash(): Promise<string> {
 export async function testPlatform(options: { seed?: boolean } = {}): Promise<TestPlatform> {
   const dir = mkdtempSync(join(tmpdir(), 'varunel-test-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
-  const settings = { ...readSettings({}), scrypt: TEST_COST };
+  const settings = { ...readSettings({ DATA_DIR: dir }), scrypt: TEST_COST };
   const now = { value: Date.UTC(2026, 11, 1, 2, 0, 0) };
   if (options.seed !== false) {
     runSeed({
@@ -50,7 +54,9 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
       cost: TEST_COST,
     });
   }
-  const app = createApp({ db, clock: () => now.value, settings, remoteAddress: () => '198.51.100.7' });
+  const address = '198.51.100.7';
+  const appAt = (a: string) => createApp({ db, clock: () => now.value, settings, remoteAddress: () => a });
+  const app = appAt(address);
   const qs = (p: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(p).map(([k, v]) => [k, String(v)]));
   return {
@@ -58,6 +64,8 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
     db,
     settings,
     now,
+    address,
+    appAt,
     get: async (name, params = {}) => (await app.request(`/server_data/${name}.php?${qs(params)}`)).text(),
     post: async (name, params = {}) =>
       (

@@ -1,5 +1,52 @@
-/** Password hashing with scrypt (OWASP: N=2^17, r=8, p=1); tests may lower the cost. */
+/**
+ * Password hashing with scrypt (OWASP: N=2^17, r=8, p=1); tests may lower the cost.
+ *
+ * Each hash at that cost holds 128 MiB and a thread of the pool that file reads share, so hashes
+ * go through one gate: HASHING_LIMITS.running at once, HASHING_LIMITS.queued more waiting, and
+ * any beyond that fail at once with HashingBusy. The service's dispatcher answers HashingBusy
+ * with the endpoint's busy word, so a handler need not catch it unless it has something to undo.
+ */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+
+export const HASHING_LIMITS = { running: 2, queued: 8 };
+
+/** Thrown when the hashing gate is full: the request is answered as busy, nothing was hashed. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+/** Runs at most `running` tasks at once, lets `queued` more wait in order, refuses the rest. */
+export class Gate {
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly queued: number,
+  ) {}
+
+  /** Rejects with HashingBusy at once when full, before anything of the task runs. */
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.waiting.length >= this.queued) throw new HashingBusy();
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line, so nothing can jump the queue.
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+const gate = new Gate(HASHING_LIMITS.running, HASHING_LIMITS.queued);
 
 export interface ScryptCost {
   N: number;
@@ -11,6 +58,10 @@ export const OWASP_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  return gate.run(() => rawScrypt(password, salt, cost));
+}
+
+function rawScrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCb(password, salt, 32, { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -22,6 +22,8 @@ export interface ServiceRequest {
   method: string;
   /** The caller's address, for throttling (never logged). */
   ip: string;
+  /** The service's origin as the caller addressed it, for absolute addresses in fragments. */
+  origin?: string;
 }
 
 export type Reply =

@@ -1,66 +1,51 @@
 /**
  * Photo and voice-clip upload (upload_file): one multipart file in the field "file" and the
- * upload kind in savedirectory. The file is stored under DATA_DIR/uploads/<kind>/ with a random
- * name of our own, never a name or path from the request; the reply is the stored name
- * ("<kind>/<name>") or "error".
+ * upload kind in savedirectory. The reply is the stored name ("<kind>/<name>") or "error"; the
+ * stored files are served back from UPLOADS_PATH with the content type their own bytes show.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { type Routes, text } from '../lib/service';
-
-/** The upload kinds the screens send; anything else is refused, so no request picks a folder. */
-export const UPLOAD_KINDS = new Set([
-  'sellers',
-  'rent',
-  'shop_sell',
-  'shop_rent',
-  'industry_sell',
-  'industry_rent',
-  'business',
-  'head',
-  'head_update',
-  'chat',
-  'chat_audio',
-]);
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-const EXTENSIONS = new Set([
-  'jpg',
-  'jpeg',
-  'png',
-  'gif',
-  'webp',
-  'wav',
-  'amr',
-  'wma',
-  'webm',
-  'ogg',
-  'm4a',
-  'mp3',
-]);
-
-function extensionOf(fileName: string): string {
-  const m = /\.([A-Za-z0-9]{1,5})$/.exec(fileName);
-  const ext = m?.[1]?.toLowerCase();
-  return ext && EXTENSIONS.has(ext) ? ext : 'bin';
-}
+import { readFile } from 'node:fs/promises';
+import type { Hono } from 'hono';
+import { type Env, type Routes, text } from '../lib/service';
+import { sniff } from './sniff';
+import { UPLOADS_PATH, UPLOAD_KINDS, familyOf, saveUpload, uploadPath } from './store';
 
 export const routes: Routes = {
-  upload_file: (req, env) => {
+  async upload_file(req, env) {
     const kind = req.params.savedirectory ?? '';
     const file = req.files.file;
-    if (req.method !== 'POST' || !UPLOAD_KINDS.has(kind) || !file) return text('error');
-    if (file.bytes.length === 0 || file.bytes.length > MAX_UPLOAD_BYTES) return text('error');
-    const name = `${env.clock().toString(36)}${randomBytes(8).toString('hex')}.${extensionOf(file.name)}`;
-    try {
-      const dir = resolve(env.settings.dataDir, 'uploads', kind);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, name), file.bytes, { flag: 'wx' });
-    } catch {
+    if (req.method !== 'POST' || !UPLOAD_KINDS.has(kind) || !file || file.bytes.length === 0) {
       return text('error');
     }
-    return text(`${kind}/${name}`);
+    const name = await saveUpload(env, { kind, bytes: file.bytes, caller: req.ip });
+    return text(name ?? 'error');
   },
 };
+
+const NOT_FOUND = () =>
+  new Response('not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+
+/** Serves stored files: never as a page (a sandboxed, script-less policy), always by their bytes. */
+export function registerMedia(app: Hono, env: Env): void {
+  app.get(`${UPLOADS_PATH}:kind/:file`, async (c) => {
+    const name = `${c.req.param('kind')}/${c.req.param('file')}`;
+    const path = uploadPath(env, name);
+    if (!path) return NOT_FOUND();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(path);
+    } catch {
+      return NOT_FOUND();
+    }
+    const found = sniff(bytes);
+    if (!found || found.family !== familyOf(c.req.param('kind'))) return NOT_FOUND();
+    return new Response(new Uint8Array(bytes), {
+      headers: {
+        'content-type': found.type,
+        'content-length': String(bytes.length),
+        'content-disposition': 'inline',
+        'content-security-policy': "default-src 'none'; sandbox",
+        'cache-control': 'public, max-age=86400, immutable',
+      },
+    });
+  });
+}

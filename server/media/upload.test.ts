@@ -1,69 +1,305 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Env } from '../lib/service';
 import { type TestPlatform, testPlatform } from '../testing';
+import {
+  UNCLAIMED_KEEP_MS,
+  UPLOAD_LIMITS,
+  claimUploads,
+  isStored,
+  removeUploads,
+  storedNames,
+  uploadAddress,
+} from './store';
 
-let platform: TestPlatform;
-let dataDir: string;
+let p: TestPlatform;
+let env: Env;
 beforeEach(async () => {
-  platform = await testPlatform({ seed: false });
-  dataDir = mkdtempSync(join(tmpdir(), 'varunel-uploads-'));
-  platform.settings.dataDir = dataDir;
+  p = await testPlatform({ seed: true });
+  env = { db: p.db, clock: () => p.now.value, settings: p.settings };
 });
-afterEach(() => {
-  platform.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => p.close());
+
+const bytes = (...parts: Array<string | number[]>) =>
+  new Uint8Array(parts.flatMap((x) => (typeof x === 'string' ? [...Buffer.from(x, 'latin1')] : x)));
+
+const SAMPLES = {
+  jpeg: bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF', [0, 0xff, 0xd9]),
+  png: bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'IHDR'),
+  gif: bytes('GIF89a', [1, 0, 1, 0]),
+  webp: bytes('RIFF', [4, 0, 0, 0], 'WEBPVP8 '),
+  amr: bytes('#!AMR\n', [0x3c, 0x00]),
+  wav: bytes('RIFF', [4, 0, 0, 0], 'WAVEfmt '),
+  webm: bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84], 'webm', [0x42, 0x87]),
+  ogg: bytes('OggS', [0, 2, 0, 0]),
+  m4a: bytes([0, 0, 0, 0x20], 'ftypM4A ', [0, 0, 0, 0]),
+  html: bytes('<html><script>alert(1)</script></html>'),
+  svg: bytes('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+  junk: bytes([1, 2, 3]),
+};
+
+interface SentFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+const photo = (b: Uint8Array): SentFile => ({ name: 'img.jpg', type: 'image/jpeg', bytes: b });
+const clip = (b: Uint8Array): SentFile => ({ name: 'audio.wma', type: 'file', bytes: b });
 
 async function send(
   fields: Record<string, string>,
-  file?: { name: string; type: string; bytes: Uint8Array },
-  field = 'file',
+  file?: SentFile,
+  options: { field?: string; app?: TestPlatform['app'] } = {},
 ) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file)
-    form.append(field, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
-  const r = await platform.app.request('/server_data/upload_file.php', { method: 'POST', body: form });
+    form.append(
+      options.field ?? 'file',
+      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }),
+      file.name,
+    );
+  const r = await (options.app ?? p.app).request('/server_data/upload_file.php', {
+    method: 'POST',
+    body: form,
+  });
+  expect(r.status).toBe(200);
   return r.text();
 }
 
-const JPEG = { name: 'img.jpg', type: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) };
+const storedFiles = () => {
+  const dir = join(p.settings.dataDir, 'uploads');
+  return existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).includes('.')) : [];
+};
 
-describe('upload_file', () => {
-  it('stores the file under its kind with a name of its own and answers that name', async () => {
-    const reply = await send({ savedirectory: 'sellers' }, JPEG);
-    expect(reply).toMatch(/^sellers\/[0-9a-z]+\.jpg$/);
-    expect([...readFileSync(join(dataDir, 'uploads', reply))]).toEqual([...JPEG.bytes]);
-    const again = await send({ savedirectory: 'sellers' }, JPEG);
-    expect(again).not.toBe(reply);
+describe('upload_file stores what its kind allows, by the bytes', () => {
+  it.each<[string, string, SentFile, string | null]>([
+    ['a JPEG photo', 'sellers', photo(SAMPLES.jpeg), 'jpg'],
+    ['a PNG sent as image/jpeg', 'head', photo(SAMPLES.png), 'png'],
+    ['a GIF', 'chat', photo(SAMPLES.gif), 'gif'],
+    ['a WebP', 'industry_rent', photo(SAMPLES.webp), 'webp'],
+    ['an AMR clip named audio.wma with the type "file"', 'chat_audio', clip(SAMPLES.amr), 'amr'],
+    ['a WAV clip', 'chat_audio', clip(SAMPLES.wav), 'wav'],
+    ['a WebM clip', 'chat_audio', clip(SAMPLES.webm), 'webm'],
+    ['an Ogg clip', 'chat_audio', clip(SAMPLES.ogg), 'ogg'],
+    ['an MP4 audio clip', 'chat_audio', clip(SAMPLES.m4a), 'm4a'],
+    ['a photo sent as a clip', 'chat_audio', clip(SAMPLES.jpeg), null],
+    ['a clip sent as a photo', 'sellers', photo(SAMPLES.amr), null],
+    ['HTML named img.jpg', 'sellers', photo(SAMPLES.html), null],
+    ['an SVG picture (it can hold script)', 'head', { ...photo(SAMPLES.svg), type: 'image/svg+xml' }, null],
+    ['bytes of no known kind', 'chat_audio', clip(SAMPLES.junk), null],
+    ['an empty file', 'head', photo(new Uint8Array()), null],
+  ])('%s under "%s"', async (_name, kind, file, ext) => {
+    const reply = await send({ savedirectory: kind }, file);
+    if (ext === null) {
+      expect(reply).toBe('error');
+      expect(storedFiles()).toEqual([]);
+      return;
+    }
+    expect(reply).toMatch(new RegExp(`^${kind}/[0-9a-f]{32}\\.${ext}$`));
+    expect([...readFileSync(join(p.settings.dataDir, 'uploads', reply))]).toEqual([...file.bytes]);
+    expect(isStored(env, reply, { kinds: [kind] })).toBe(true);
   });
 
-  it('a voice clip with the bare MIME word "file" is stored as sent', async () => {
-    const reply = await send(
-      { savedirectory: 'chat_audio' },
-      { name: 'audio.wma', type: 'file', bytes: new Uint8Array([1, 2, 3]) },
+  it.each<[string, Record<string, string>, SentFile | undefined, string | undefined]>([
+    ['an unknown kind', { savedirectory: 'secret' }, photo(SAMPLES.jpeg), undefined],
+    ['a kind that climbs out of the folder', { savedirectory: '../../etc' }, photo(SAMPLES.jpeg), undefined],
+    ['no kind', {}, photo(SAMPLES.jpeg), undefined],
+    ['no file', { savedirectory: 'head' }, undefined, undefined],
+    ['the file under another field', { savedirectory: 'head' }, photo(SAMPLES.jpeg), 'photo'],
+  ])('answers "error" for %s and stores nothing', async (_name, fields, file, field) => {
+    expect(await send(fields, file, { field })).toBe('error');
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('never takes its stored name or folder from the device', async () => {
+    const reply = await send({ savedirectory: 'head' }, { ...photo(SAMPLES.jpeg), name: '../../evil.php' });
+    expect(reply).toMatch(/^head\/[0-9a-f]{32}\.jpg$/);
+    expect(await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg))).not.toBe(reply);
+  });
+
+  it('keeps the upload folders and files to the platform user', async () => {
+    const reply = await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg));
+    const root = join(p.settings.dataDir, 'uploads');
+    expect(statSync(root).mode & 0o777).toBe(0o700);
+    expect(statSync(join(root, 'sellers')).mode & 0o777).toBe(0o700);
+    expect(statSync(join(root, reply)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('malformed and oversized upload bodies', () => {
+  const raw = (body: BodyInit, type: string, headers: Record<string, string> = {}) =>
+    p.app.request(
+      new Request('http://127.0.0.1/server_data/upload_file.php', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': type, ...headers },
+        duplex: 'half',
+      } as RequestInit),
     );
-    expect(reply).toMatch(/^chat_audio\/[0-9a-z]+\.wma$/);
+  const boundary = 'XyZ';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="savedirectory"\r\n\r\nsellers\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="img.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+
+  it.each([
+    ['no boundary', 'multipart/form-data', `${head}\xff\xd8\xff\xd9\r\n--${boundary}--\r\n`],
+    ['a body cut short inside the file', `multipart/form-data; boundary=${boundary}`, `${head}\xff\xd8\xff`],
+    [
+      'a body cut short in a part header',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Dispo`,
+    ],
+    ['a body that is not multipart', `multipart/form-data; boundary=${boundary}`, 'hello'],
+    [
+      'two files',
+      `multipart/form-data; boundary=${boundary}`,
+      `${head}\xff\xd8\xff\xd9\r\n${head.slice(head.indexOf('--XyZ\r\nContent-Disposition: form-data; name="file"'))}\xff\xd8\xff\xd9\r\n--${boundary}--\r\n`,
+    ],
+  ])('%s answers "error" with no trace of the fault', async (_name, type, body) => {
+    const r = await raw(Buffer.from(body, 'latin1'), type);
+    expect(r.status).toBe(200);
+    expect(await r.text()).toBe('error');
+    expect(storedFiles()).toEqual([]);
+  });
+
+  /** An endless body that counts what the platform pulled from it. */
+  function endless(total: number) {
+    const chunk = new Uint8Array(64 * 1024).fill(0x61);
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode(head));
+        c.enqueue(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+      },
+      pull(c) {
+        if (pulled >= total) return c.close();
+        pulled += chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+    return { stream, pulled: () => pulled };
+  }
+
+  it('refuses a 400 MiB upload as it streams, having read little more than the limit', async () => {
+    const body = endless(400 * 1024 * 1024);
+    const r = await raw(body.stream, `multipart/form-data; boundary=${boundary}`);
+    expect(await r.text()).toBe('error');
+    expect(body.pulled()).toBeLessThan(11 * 1024 * 1024);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('refuses an upload that announces 400 MiB before reading any of it', async () => {
+    const body = endless(400 * 1024 * 1024);
+    const r = await raw(body.stream, `multipart/form-data; boundary=${boundary}`, {
+      'content-length': String(400 * 1024 * 1024),
+    });
+    expect(await r.text()).toBe('error');
+    expect(body.pulled()).toBeLessThanOrEqual(64 * 1024);
+  });
+});
+
+describe('hourly upload limits per caller', () => {
+  it('refuses the file past the hourly count, lets another caller go on, and lets the caller on next hour', async () => {
+    const { filesPerCallerPerHour } = UPLOAD_LIMITS;
+    env.db.transaction(() => {
+      const st = env.db.prepare('INSERT INTO upload_log (caller, size, at) VALUES (?, 1, ?)');
+      for (let i = 0; i < filesPerCallerPerHour - 1; i++) st.run(p.address, p.now.value - 1000);
+    })();
+    expect(await send({ savedirectory: 'chat' }, photo(SAMPLES.jpeg))).not.toBe('error');
+    expect(await send({ savedirectory: 'chat' }, photo(SAMPLES.jpeg))).toBe('error');
+    expect(
+      await send({ savedirectory: 'chat' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.5') }),
+    ).not.toBe('error');
+    p.now.value += 60 * 60_000;
+    expect(await send({ savedirectory: 'chat' }, photo(SAMPLES.jpeg))).not.toBe('error');
+  });
+
+  it('refuses a file that would take the caller past the hourly total size', async () => {
+    env.db
+      .prepare('INSERT INTO upload_log (caller, size, at) VALUES (?, ?, ?)')
+      .run(p.address, UPLOAD_LIMITS.bytesPerCallerPerHour - 4, p.now.value);
+    expect(await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg))).toBe('error');
+    expect(await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg.subarray(0, 4)))).not.toBe('error');
+  });
+});
+
+describe('stored files served back', () => {
+  it('with the type of their own bytes, never as a page', async () => {
+    const name = await send({ savedirectory: 'chat_audio' }, clip(SAMPLES.amr));
+    const r = await p.app.request(uploadAddress(name));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('audio/amr');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('content-security-policy')).toContain('sandbox');
+    expect([...new Uint8Array(await r.arrayBuffer())]).toEqual([...SAMPLES.amr]);
+  });
+
+  it('refuses a stored file whose bytes changed into something else', async () => {
+    const name = await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg));
+    writeFileSync(join(p.settings.dataDir, 'uploads', name), SAMPLES.html);
+    const r = await p.app.request(uploadAddress(name));
+    expect(r.status).toBe(404);
+    expect(r.headers.get('content-type')).not.toContain('html');
   });
 
   it.each([
-    ['an unknown kind', { savedirectory: 'secret' }, JPEG, 'file'],
-    ['a kind that climbs out of the folder', { savedirectory: '../../etc' }, JPEG, 'file'],
-    ['no kind', {}, JPEG, 'file'],
-    ['no file', { savedirectory: 'head' }, undefined, 'file'],
-    ['the file under another field', { savedirectory: 'head' }, JPEG, 'photo'],
-    ['an empty file', { savedirectory: 'head' }, { ...JPEG, bytes: new Uint8Array() }, 'file'],
-  ])('answers "error" for %s and stores nothing', async (_name, fields, file, field) => {
-    const before = readdirSync(dataDir, { recursive: true }).length;
-    expect(await send(fields as Record<string, string>, file, field)).toBe('error');
-    expect(readdirSync(dataDir, { recursive: true }).length).toBe(before);
+    '/server_data/uploads/sellers/nothing.jpg',
+    '/server_data/uploads/sellers/..%2F..%2Fvarunel.sqlite',
+    '/server_data/uploads/..%2F..%2Fetc/passwd',
+    '/server_data/uploads/secret/0123456789abcdef0123456789abcdef.jpg',
+  ])('404 for %s', async (path) => {
+    expect((await p.app.request(path)).status).toBe(404);
   });
 
-  it('the device file name never picks the stored name or its folder', async () => {
-    const reply = await send({ savedirectory: 'head' }, { ...JPEG, name: '../../evil.php' });
-    expect(reply).toMatch(/^head\/[0-9a-z]+\.php$|^head\/[0-9a-z]+\.bin$/);
-    expect(reply.endsWith('.bin')).toBe(true);
+  it('builds addresses only from stored names', () => {
+    const name = `sellers/${'a'.repeat(32)}.jpg`;
+    expect(uploadAddress(name, 'https://service.example')).toBe(
+      `https://service.example/server_data/uploads/${name}`,
+    );
+    expect(uploadAddress(name)).toBe(`/server_data/uploads/${name}`);
+    expect(uploadAddress('javascript:alert(1)')).toBe('');
+    expect(uploadAddress(`../${name}`)).toBe('');
+    expect(storedNames(`,${name},${name.replace('a', 'b')}`)).toEqual([name, name.replace('a', 'b')]);
+    expect(storedNames('')).toEqual([]);
+  });
+});
+
+describe('who a stored file belongs to', () => {
+  const member = (name: string) =>
+    (p.db.prepare('SELECT id FROM members WHERE name = ?').get(name) as { id: number }).id;
+
+  it('a member claims unclaimed names of the right kind, all or none, and nobody else can', async () => {
+    const a = await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg));
+    const b = await send({ savedirectory: 'sellers' }, photo(SAMPLES.png));
+    const voice = await send({ savedirectory: 'chat_audio' }, clip(SAMPLES.amr));
+    const me = member('demo_member');
+    const other = member('demo_agent');
+    expect(claimUploads(env, me, [a, voice], ['sellers'])).toBe(false);
+    expect(isStored(env, a, { kinds: ['sellers'], memberId: other })).toBe(true);
+    expect(claimUploads(env, me, [a, 'sellers/made-up.jpg'], ['sellers'])).toBe(false);
+    expect(claimUploads(env, me, [a, b], ['sellers'])).toBe(true);
+    expect(claimUploads(env, me, [a], ['sellers'])).toBe(true);
+    expect(claimUploads(env, other, [a], ['sellers'])).toBe(false);
+    expect(isStored(env, a, { kinds: ['sellers'], memberId: other })).toBe(false);
+    expect(isStored(env, a, { kinds: ['chat'], memberId: me })).toBe(false);
+
+    expect(removeUploads(env, other, [a, b])).toBe(0);
+    expect((await p.app.request(uploadAddress(a))).status).toBe(200);
+    expect(removeUploads(env, me, [a, voice])).toBe(1);
+    expect((await p.app.request(uploadAddress(a))).status).toBe(404);
+    expect(isStored(env, a, { kinds: ['sellers'], memberId: me })).toBe(false);
+    expect(isStored(env, voice, { kinds: ['chat_audio'] })).toBe(true);
+  });
+
+  it('an upload nobody claimed is gone a day later; a claimed one stays', async () => {
+    const kept = await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg));
+    const dropped = await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg));
+    claimUploads(env, member('demo_member'), [kept], ['head']);
+    p.now.value += UNCLAIMED_KEEP_MS + 1;
+    await send({ savedirectory: 'head' }, photo(SAMPLES.jpeg));
+    expect((await p.app.request(uploadAddress(dropped))).status).toBe(404);
+    expect(isStored(env, dropped, { kinds: ['head'] })).toBe(false);
+    expect((await p.app.request(uploadAddress(kept))).status).toBe(200);
   });
 });

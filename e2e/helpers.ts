@@ -8,11 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { createApp } from '../server/app';
+import { builtClient } from '../server/client';
 import { openDatabase } from '../server/db';
 import { TEST_COST, hashPassword } from '../server/lib/passwords';
 import { runSeed } from '../server/seed';
@@ -42,15 +42,11 @@ export async function startPlatform(): Promise<Platform> {
     demoPasswordHash: await hashPassword(DEMO_PASSWORD, TEST_COST),
     cost: TEST_COST,
   });
-  const distDir = resolve('dist');
   const app = createApp({
     db,
     clock: Date.now,
     settings,
-    serveClient: (a) => {
-      a.use('/*', serveStatic({ root: distDir }));
-      a.get('*', serveStatic({ root: distDir, path: 'index.html' }));
-    },
+    ...builtClient('dist'),
     remoteAddress: () => '127.0.0.1',
   });
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, paddedJson } from './app';
+import { NON_PAGE_POLICY, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
 import { TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
 import { readPage } from './lib/paging';
-import { paddedJson } from './app';
 import { type TestPlatform, testPlatform } from './testing';
 
 describe('padded JSON replies', () => {
@@ -131,5 +133,49 @@ describe('request bodies to any endpoint', () => {
     p = await testPlatform();
     const reply = await p.post('user_login', { MemberNameInfo: 'nobody', MemberPasswordInfo: 'x' });
     expect(reply).not.toBe('busy');
+  });
+});
+
+describe('security headers', () => {
+  let p: TestPlatform;
+  afterEach(() => p?.close());
+
+  it("sends the page's own policy as a header, with framing refused", () => {
+    const page = readFileSync('index.html', 'utf8');
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+    expect(meta).toBeDefined();
+    const policy = pagePolicy(page)!;
+    expect(policy).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(
+      pagePolicy(
+        `<meta content="default-src 'self'; frame-ancestors *" http-equiv="content-security-policy">`,
+      ),
+    ).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(pagePolicy('<html></html>')).toBeUndefined();
+  });
+
+  it.each([
+    ['a page of the client', '/', 'text/html', "script-src 'self'; frame-ancestors 'none'"],
+    ['a service fragment', '/server_data/nothing.php', 'text/plain', NON_PAGE_POLICY],
+    [
+      'a padded-JSON reply',
+      '/server_data/version_check.php?callback=cb',
+      'application/javascript',
+      NON_PAGE_POLICY,
+    ],
+  ])('%s cannot be framed', async (_name, path, type, policy) => {
+    p = await testPlatform({ seed: false });
+    const app = createApp({
+      db: p.db,
+      clock: () => p.now.value,
+      settings: p.settings,
+      pageCsp: "script-src 'self'; frame-ancestors 'none'",
+      serveClient: (a) => a.get('/', (c) => c.html('<p>app</p>')),
+    });
+    const r = await app.request(path);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(r.headers.get('content-security-policy')).toBe(policy);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -5,6 +5,7 @@
  */
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { securityHeaders } from './client';
 import { BodyRefused, readBody } from './lib/body';
 import { HashingBusy } from './lib/passwords';
 import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
@@ -85,6 +86,8 @@ function refusal(endpoint: string, callback: string | undefined): Response {
 export interface AppOptions extends Env {
   /** Serves the built client from here when given. */
   serveClient?: (app: Hono) => void;
+  /** The Content-Security-Policy of the client's pages (see builtClient). */
+  pageCsp?: string;
   /** The caller's address (the listening process knows it; tests pass none). */
   remoteAddress?: (c: unknown) => string;
 }
@@ -93,11 +96,7 @@ export function createApp(options: AppOptions): Hono {
   const env: Env = { db: options.db, clock: options.clock, settings: options.settings };
   const app = new Hono();
   app.use('*', cors({ origin: options.settings.corsOrigins, allowMethods: ['GET', 'POST'] }));
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('x-content-type-options', 'nosniff');
-    c.header('referrer-policy', 'no-referrer');
-  });
+  app.use('*', securityHeaders(options.pageCsp));
 
   app.on(['GET', 'POST'], '/server_data/:file', async (c) => {
     const file = c.req.param('file');

@@ -6,9 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { Hono } from 'hono';
 import { createApp } from './app';
+import { builtClient } from './client';
 import { openDatabase } from './db';
 import { hashPassword } from './lib/passwords';
 import { runSeed } from './seed';
@@ -46,15 +45,11 @@ async function main(): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) {
     console.error(`No built client in ${distDir}: run "npm run build" first (npm start does it for you).`);
   }
-  const serveClient = (app: Hono) => {
-    app.use('/*', serveStatic({ root: distDir }));
-    app.get('*', serveStatic({ root: distDir, path: 'index.html' }));
-  };
   const app = createApp({
     db,
     clock: Date.now,
     settings,
-    serveClient,
+    ...builtClient(distDir),
     remoteAddress: (c) =>
       (c as { env?: { incoming?: { socket?: { remoteAddress?: string } } } }).env?.incoming?.socket
         ?.remoteAddress ?? 'unknown',

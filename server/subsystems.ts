@@ -7,8 +7,10 @@ import { routes as accountRoutes } from './account/routes';
 import { seed as accountSeed } from './account/seed';
 import { routes as agenciesRoutes } from './agencies/routes';
 import { seed as agenciesSeed } from './agencies/seed';
+import { routes as pointMapsRoutes } from './catalogues/point-maps';
 import { routes as cataloguesRoutes } from './catalogues/routes';
 import { seed as cataloguesSeed } from './catalogues/seed';
+import { seed as cooperationSeed } from './cooperation/seed';
 import type { Routes } from './lib/service';
 import { routes as mediaRoutes } from './media/routes';
 import type { SeedContext } from './seed';
@@ -27,5 +29,8 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'shell', routes: shellRoutes, seed: shellSeed },
   { name: 'agencies', routes: agenciesRoutes, seed: agenciesSeed },
   { name: 'catalogues', routes: cataloguesRoutes, seed: cataloguesSeed },
+  // Its offers' endpoints come with the cooperation board; the point maps already read its table.
+  { name: 'cooperation', seed: cooperationSeed },
+  { name: 'point-maps', routes: pointMapsRoutes },
   { name: 'media', routes: mediaRoutes },
 ];

@@ -32,7 +32,7 @@ describe('the point-set reader', () => {
       'numbers past the exact fast path',
       'var data = {"data":[[113.12345678901234567,23.0000000000000000000000001],[1.5E2,-2.5e+1]]};',
       ONE,
-      [[113.12345678901234567, 23.0000000000000000000000001, 150, -25]],
+      [[Number('113.12345678901234567'), 23, 150, -25]],
     ],
   ])('reads %s', (_n, text, names, expected) => {
     expect(flat(readPointSets(text, names))).toEqual(expected);

@@ -15,3 +15,14 @@ export function fixParams(storage: KeyValueStorage): { long_info: string; lat_in
     lat_info: storage.get(FIX_LAT_KEY) ?? '',
   };
 }
+
+/** The stored fix as a map point, or null when none is stored or it does not read as a position. */
+export function fixPoint(storage: KeyValueStorage): { lng: number; lat: number } | null {
+  const long = storage.get(FIX_LONG_KEY) ?? '';
+  const lat = storage.get(FIX_LAT_KEY) ?? '';
+  if (long.trim() === '' || lat.trim() === '') return null;
+  const p = { lng: Number(long), lat: Number(lat) };
+  if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat)) return null;
+  if (Math.abs(p.lng) > 180 || Math.abs(p.lat) > 90) return null;
+  return p;
+}

@@ -48,6 +48,17 @@ export class FakeMapView implements MapView {
   tap(point: MapPoint): void {
     for (const h of [...this.tapHandlers]) h(point);
   }
+  /** Overlay tap handlers in the order they were attached, as the map itself would call them. */
+  massTaps: Array<(p: MapPoint) => void> = [];
+  /** Elsewhere than on iOS: the end of a touch anywhere reaches every overlay's handler. */
+  touchEnd(point: MapPoint): void {
+    for (const h of [...this.massTaps]) h(point);
+  }
+  /** On iOS: a click on dot i of an overlay reports that dot's own position to that overlay. */
+  clickDot(layer: number, i: number): void {
+    const m = this.mass[layer]!;
+    for (const h of [...m.tap]) h({ lng: m.points[2 * i]!, lat: m.points[2 * i + 1]! });
+  }
   supportsCanvas(): boolean {
     return this.canvas;
   }
@@ -58,6 +69,7 @@ export class FakeMapView implements MapView {
     return {
       onTap: (h) => {
         entry.tap.push(h);
+        this.massTaps.push(h);
         return () => {};
       },
       remove: () => {

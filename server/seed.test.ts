@@ -45,7 +45,8 @@ const without = (name: string) => SUBSYSTEMS.filter((s) => s.name !== name);
 describe('demo data per subsystem', () => {
   it('reaches a data folder seeded before the subsystem existed, and nothing is seeded twice', () => {
     const before = start(without('catalogues'));
-    expect(before.seeded).toEqual(['account', 'shell', 'agencies']);
+    expect(before.seeded).toEqual(without('catalogues').flatMap((s) => (s.seed ? [s.name] : [])));
+    expect(before.seeded.slice(0, 3)).toEqual(['account', 'shell', 'agencies']);
     expect(before.counts).toMatchObject({ members: 3, buildings: 0, deal_assets: 0 });
 
     const after = start(SUBSYSTEMS);
@@ -64,15 +65,17 @@ describe('demo data per subsystem', () => {
       raw,
       readMigrations().filter((x) => x.version < 22),
     );
+    // The subsystems that had demo data then; one added since is seeded on the next start.
+    const then = ['account', 'shell', 'agencies', 'catalogues'];
     raw.transaction(() => {
-      for (const s of SUBSYSTEMS) s.seed?.(context(raw));
+      for (const s of SUBSYSTEMS) if (then.includes(s.name)) s.seed?.(context(raw));
     })();
     raw.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
     raw.prepare("UPDATE service_phones SET phone = '0757-8300 1001'").run();
     raw.close();
 
     expect(start(SUBSYSTEMS)).toMatchObject({
-      seeded: [],
+      seeded: SUBSYSTEMS.flatMap((s) => (s.seed && !then.includes(s.name) ? [s.name] : [])),
       counts: { members: 3, agencies: 65, buildings: 25 },
     });
     const db = openDatabase(file);

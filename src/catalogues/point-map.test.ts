@@ -28,7 +28,7 @@ async function open(
 ) {
   h = harness({ storage: options.storage ?? FIX });
   if (options.agent) h.device.agent = options.agent;
-  h.http.on(POINTS[screen]!, document);
+  h.http.on(POINTS[screen]!, () => document);
   await h.open(screen);
   await flush();
 }
@@ -218,7 +218,7 @@ describe('what every point map shares', () => {
     await flush();
     expect(h.ui.dialogs).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
-    h.http.on('cooperation_map_info', { kind: 'network' });
+    h.http.on('cooperation_map_info', () => ({ kind: 'network' }));
     map().touchEnd({ lng: 113.2, lat: 23.2 });
     await flush();
     expect(h.ui.toasts).toEqual([NO_REPLY_MESSAGE]);
@@ -256,7 +256,7 @@ describe('what every point map shares', () => {
     expect(map().zoom).toBe(17);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['no fix at all', {}],
     ['a fix that is not a position', { dingwei_long: 'undefined', dingwei_lat: '23.02' }],
   ])(

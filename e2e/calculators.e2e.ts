@@ -8,7 +8,7 @@ const live = livePlatform();
 function result(page: Page, label: string, block = '计算结果') {
   return page
     .getByLabel(block)
-    .locator('.calc-result-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('.v-result-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
     .locator('dd');
 }
 

@@ -6,7 +6,7 @@ import { h, pageChrome } from '../platform/ui/dom';
 import { buildAddress, decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';
 import { defineScreen } from '../shell/screen';
-import { bottomBar, dialLink, showDetails } from './browse';
+import { bottomBar, dialLink, showDetails } from '../shell/widgets/details';
 
 export const TITLE = '中介详细内容';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness } from '../../test/harness';
-import { MSG } from './mortgage';
+import { MSG } from './repayments';
 import {
   type H,
   block,

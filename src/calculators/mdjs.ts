@@ -6,7 +6,7 @@
 import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from '../shell/screen';
 import './calculators.css';
-import { radioGroup, resultRow, selectField, tabs, textField } from './form';
+import { radioGroup, resultRow, selectField, tabs, textField } from '../shell/forms/fields';
 import {
   DEFAULT_RATIO,
   DEFAULT_YEARS,
@@ -22,7 +22,7 @@ import {
   lookupRates,
   monthsText,
   resultTexts,
-} from './mortgage';
+} from './repayments';
 import { DEFAULT_RATE_SETTING, lilv_array } from './rates';
 
 export const TITLE = '房贷计算';

@@ -8,8 +8,8 @@ import { defineScreen } from '../shell/screen';
 import { field } from '../shell/service';
 import './calculators.css';
 import { CITIES, DEFAULT_CITY } from './cities';
-import { radioGroup, resultRow, selectField, tabs, textField } from './form';
-import { formatNumber } from './mortgage';
+import { radioGroup, resultRow, selectField, tabs, textField } from '../shell/forms/fields';
+import { formatNumber } from './repayments';
 import {
   HOUSENX,
   HOUSEXZ,

@@ -3,7 +3,7 @@
  * cleaning of the area and unit-price fields, the total price, the new-home amounts and the
  * portal request of the resale mode.
  */
-import { formatNumber } from './mortgage';
+import { formatNumber } from './repayments';
 
 /**
  * `clearNoNum`: keeps digits and at most one point, never a leading point, at most two

@@ -73,7 +73,7 @@ export function resultRowHidden(h: H, label: string): boolean {
 
 /** Whether the form row holding a control is hidden. */
 export function rowHidden(h: H, id: string): boolean {
-  return control(h, id).closest('.calc-row')!.hasAttribute('hidden');
+  return control(h, id).closest('.v-field-row')!.hasAttribute('hidden');
 }
 
 export function block(h: H, name: string): HTMLElement {

@@ -2,7 +2,7 @@
  * `deal_assets`: distressed assets nearest to the location fix first, under the advertisement
  * slider, with a dialer for owners whose number the service supplies.
  */
-import { bottomBar, dialLink } from '../agencies/browse';
+import { bottomBar, dialLink } from '../shell/widgets/details';
 import { fixParams } from '../shell/location';
 import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from '../shell/screen';

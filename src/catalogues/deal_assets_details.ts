@@ -1,5 +1,5 @@
 /** `deal_assets_details`: one asset as the service renders it, and a dialer to its contact number. */
-import { bottomBar, dialLink, showDetails } from '../agencies/browse';
+import { bottomBar, dialLink, showDetails } from '../shell/widgets/details';
 import { pageChrome } from '../platform/ui/dom';
 import { decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';

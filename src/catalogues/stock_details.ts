@@ -3,7 +3,7 @@
  * map area: centred a little north-west of the building so the marker on it sits clear of the
  * centre, towards the lower right.
  */
-import { showDetails } from '../agencies/browse';
+import { showDetails } from '../shell/widgets/details';
 import { pageChrome } from '../platform/ui/dom';
 import { decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';

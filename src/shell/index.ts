@@ -15,7 +15,7 @@ import { pagedList } from './widgets/paged-list';
 import { releaseChooser } from './widgets/release';
 import { tabBar } from './widgets/tabbar';
 // The service's agency items look the same here as in the directory.
-import '../agencies/agencies.css';
+import './widgets/browse.css';
 import './index.css';
 
 export const UPDATE_QUESTION = '检测到新版本，是否下载升级！';

@@ -1,9 +1,11 @@
 /**
- * Form and result rows shared by the two calculators. Every control carries its identifier as
- * both id and name and has a label bound to it, so that assistive technology (and the browser
- * tests) find each field by what the member reads.
+ * Form and result rows: labelled text fields, selects, radio groups, tabs and result rows. Every
+ * control carries its identifier as both id and name and has a label bound to it, so that
+ * assistive technology (and the browser tests) find each field by what the member reads, and the
+ * form reader finds it by the name the service's record fragments use too.
  */
-import { h } from '../platform/ui/dom';
+import { h } from '../../platform/ui/dom';
+import './forms.css';
 
 export interface Row<E extends HTMLElement> {
   row: HTMLElement;
@@ -20,17 +22,17 @@ export function textField(
     type: 'text',
     id,
     name: id,
-    class: 'calc-input',
+    class: 'v-field-input',
     inputmode: options.decimal === false ? null : 'decimal',
     autocomplete: 'off',
   });
   control.value = options.value ?? '';
   const row = h(
     'div',
-    { class: 'calc-row' },
-    h('label', { for: id, class: options.hiddenLabel ? 'calc-label calc-sr' : 'calc-label' }, label),
+    { class: 'v-field-row' },
+    h('label', { for: id, class: options.hiddenLabel ? 'v-field-label v-sr' : 'v-field-label' }, label),
     control,
-    unit ? h('span', { class: 'calc-unit' }, unit) : null,
+    unit ? h('span', { class: 'v-field-unit' }, unit) : null,
   );
   return { row, control };
 }
@@ -43,11 +45,16 @@ export function selectField(
 ): Row<HTMLSelectElement> {
   const control = h(
     'select',
-    { id, name: id, class: 'calc-select' },
+    { id, name: id, class: 'v-field-select' },
     ...options.map((o) => h('option', { value: o.value }, o.text)),
   );
   control.value = selected;
-  const row = h('div', { class: 'calc-row' }, h('label', { for: id, class: 'calc-label' }, label), control);
+  const row = h(
+    'div',
+    { class: 'v-field-row' },
+    h('label', { for: id, class: 'v-field-label' }, label),
+    control,
+  );
   return { row, control };
 }
 
@@ -71,13 +78,18 @@ export function radioGroup(
   );
   const group = h(
     'div',
-    { id: name, class: 'calc-radios', role: 'radiogroup', 'aria-labelledby': labelId },
+    { id: name, class: 'v-field-radios', role: 'radiogroup', 'aria-labelledby': labelId },
     ...options.flatMap((o, i) => [
       inputs[i]!,
-      h('label', { for: `${name}_${o.value}`, class: 'calc-radio-label' }, o.text),
+      h('label', { for: `${name}_${o.value}`, class: 'v-field-radio-label' }, o.text),
     ]),
   );
-  const row = h('div', { class: 'calc-row' }, h('span', { id: labelId, class: 'calc-label' }, label), group);
+  const row = h(
+    'div',
+    { class: 'v-field-row' },
+    h('span', { id: labelId, class: 'v-field-label' }, label),
+    group,
+  );
   const set = (value: string) => {
     for (const input of inputs) input.checked = input.value === value;
   };
@@ -99,11 +111,11 @@ export function tabs(
   const buttons = options.map((o) =>
     h(
       'button',
-      { type: 'button', role: 'tab', class: 'v-tab calc-tab', onclick: () => onChoose(o.value) },
+      { type: 'button', role: 'tab', class: 'v-tab v-field-tab', onclick: () => onChoose(o.value) },
       o.text,
     ),
   );
-  const bar = h('div', { class: 'v-tabs calc-tabs', role: 'tablist', 'aria-label': label }, ...buttons);
+  const bar = h('div', { class: 'v-tabs v-field-tabs', role: 'tablist', 'aria-label': label }, ...buttons);
   return {
     bar,
     mark(value) {
@@ -118,7 +130,7 @@ export function tabs(
 
 /** A labelled result row; set the value's text later. */
 export function resultRow(label: string): { row: HTMLElement; value: HTMLElement } {
-  const value = h('dd', { class: 'calc-value' });
-  const row = h('div', { class: 'calc-result-row' }, h('dt', { class: 'calc-result-label' }, label), value);
+  const value = h('dd', { class: 'v-result-value' });
+  const row = h('div', { class: 'v-result-row' }, h('dt', { class: 'v-result-label' }, label), value);
   return { row, value };
 }

@@ -10,7 +10,7 @@ import {
   ratePercent,
   reg_Num,
   resultTexts,
-} from './mortgage';
+} from './repayments';
 import { lilv_array } from './rates';
 
 const base: MortgageInput = {

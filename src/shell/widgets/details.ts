@@ -1,8 +1,8 @@
-/** What the directory, catalogue and details screens share: the location fix and the details bar. */
-import { h, spinner } from '../platform/ui/dom';
-import type { ScreenContext } from '../shell/context';
-import { NO_REPLY_MESSAGE } from '../shell/service';
-import './agencies.css';
+/** What the directory, catalogue and details screens share: the details area and the details bar. */
+import { h, spinner } from '../../platform/ui/dom';
+import type { ScreenContext } from '../context';
+import { NO_REPLY_MESSAGE } from '../service';
+import './browse.css';
 
 /** A bottom bar of buttons and links, put in the page's footer. */
 export function bottomBar(...items: HTMLElement[]): HTMLElement {

@@ -130,6 +130,14 @@ describe('mdjs', () => {
     expect(tab(h, '组合贷款').getAttribute('aria-selected')).toBe('false');
   });
 
+  it('an amount typed with a blank before it is filled, and computed', async () => {
+    const h = await openMdjs();
+    type(h, 'daikuan', ' 100000');
+    await calculate(h);
+    expect(h.ui.alerts).toEqual([]);
+    expect(shown(h, '贷款总额')).toBe('100000元');
+  });
+
   it('a combined loan lends the whole-number parts', async () => {
     const h = await openMdjs();
     tab(h, '组合贷款').click();

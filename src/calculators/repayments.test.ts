@@ -214,6 +214,8 @@ describe('calculation', () => {
     { name: 'amount empty', input: { daikuan: '' }, message: MSG.amount },
     { name: 'amount not a number', input: { daikuan: 'abc' }, message: MSG.amount },
     { name: 'amount with several points', input: { daikuan: '10.0.0' }, message: MSG.amount },
+    { name: 'amount of blanks only', input: { daikuan: '   ' }, message: MSG.amount },
+    { name: 'amount in hex', input: { daikuan: '0x10' }, message: MSG.amount },
     { name: 'rate empty', input: { singlelv: '' }, message: MSG.rate },
     { name: 'rate not a number', input: { singlelv: '4,9' }, message: MSG.rate },
     {
@@ -244,5 +246,16 @@ describe('calculation', () => {
     expect(t.支付利息款).toBe('0元');
     expect(resultTexts(r, 2).支付利息款).toBe('0元');
     expect(JSON.stringify(t)).not.toMatch(/NaN|Infinity/);
+  });
+});
+
+describe('the loan amount as typed', () => {
+  it.each([
+    { name: 'a blank before it', daikuan: ' 100000', loan: 100000 },
+    { name: 'blanks around it', daikuan: '\t100000  ', loan: 100000 },
+    { name: 'a sign and an exponent', daikuan: '+1e5', loan: 100000 },
+    { name: 'a decimal point', daikuan: '100000.5', loan: 100000.5 },
+  ])('reads as a number with $name', ({ daikuan, loan }) => {
+    expect(run({ daikuan }).loanTotal).toBe(loan);
   });
 });

@@ -3,6 +3,7 @@
  * both repayment formulas and the whole calculation with its schedule. Everything here is
  * plain double-precision arithmetic, rounded only where the result block rounds.
  */
+import { readsAsNumber } from '../shell/forms/checks';
 import { rateSetting } from './rates';
 
 /** Loan kind: 1 commercial, 2 provident fund, 3 combined. */
@@ -198,11 +199,11 @@ export function calculate(input: MortgageInput): MortgageOutcome {
       loan = houseTotal * (input.ratio / 10);
       downPayment = houseTotal - loan;
     } else {
-      if (input.daikuan === '') return fail(MSG.amount);
-      // Only emptiness is asked of the amount; a text that is no number gets the same alert
-      // rather than figures computed from nothing.
-      const typed = amount(input.daikuan);
-      if (typed === null) return fail(MSG.amount);
+      // The amount is taken as typed, read as the standard decimal conversion reads it (blanks
+      // around ignored). An empty text, or one that reads as no finite number, gets the same
+      // alert rather than figures computed from nothing.
+      const typed = readsAsNumber(input.daikuan) ? Number(input.daikuan) : Number.NaN;
+      if (!Number.isFinite(typed)) return fail(MSG.amount);
       loan = typed;
     }
     const a = rate(input.singlelv);

@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '../platform/storage/definitions';
 import type { Ui } from '../platform/ui/definitions';
 import type { Settings } from '../settings';
 import type { PageArgs } from './address';
+import { type ActionOptions, type CallResult, type Replies, runCall } from './forms/replies';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
 import type { Scope } from './scope';
 import { screenUi } from './screen-ui';
@@ -67,6 +68,11 @@ export interface ScreenContext {
   /** Shows a fragment in place of the container's content, bound to the screen's operations. */
   showFragment(container: Element, html: string): void;
   appendFragment(container: Element, html: string): void;
+  /**
+   * Sends a call and acts by its reply table (status words in order, then the rest); see
+   * forms/replies. Identity is sent unless switched off, the busy indicator shows until the reply.
+   */
+  call(endpoint: string, params: Params, replies: Replies, options?: ActionOptions): Promise<CallResult>;
   /** Shows the busy indicator while the promise runs; it is hidden however the promise ends. */
   busy<T>(promise: Promise<T>): Promise<T>;
   /** Replaces the hardware back button's default on this screen. */
@@ -176,6 +182,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     operation: (name, fn) => {
       operations.set(name, fn);
     },
+    call: (endpoint, params, replies, options) => runCall(ctx, endpoint, params, replies, options),
     showFragment: (container, html) => showFragment(container, html, host),
     appendFragment: (container, html) => appendFragment(container, html, host),
     busy: async <T>(promise: Promise<T>): Promise<T> => {

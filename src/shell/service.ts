@@ -13,6 +13,12 @@ export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试！';
 
 export type Params = Record<string, string | number>;
 
+/**
+ * Spread into a call's parameters where the identity parameters belong in the order sent
+ * (`{ caozuo: 1, ...IDENTITY_SLOTS, TitleInfo }`); the client fills them from the sign-in record.
+ */
+export const IDENTITY_SLOTS: Readonly<Params> = Object.freeze({ tokenInfo: '', MemberNameInfo: '' });
+
 export type Failure = 'network' | 'timeout' | 'http' | 'aborted' | 'malformed';
 
 export type TextReply = { ok: true; text: string } | { ok: false; failure: Failure };
@@ -80,13 +86,27 @@ export class ServiceClient {
     return `${this.baseUrl}/server_data/${endpoint}.php`;
   }
 
-  /** The call's parameters in order, with the identity parameters when asked for. */
+  /**
+   * The call's parameters in order, with the identity parameters when asked for: where the
+   * parameters hold their slots (IDENTITY_SLOTS), else at the end. A slot's value is always the
+   * stored one, so no screen can send an identity of its own making.
+   */
   private query(params: Params, options: CallOptions): URLSearchParams {
     const q = new URLSearchParams();
-    for (const [k, v] of Object.entries(params)) q.append(k, String(v));
-    if (options.identity) {
-      q.append('tokenInfo', this.storage.get(TOKEN_KEY) ?? '');
-      q.append('MemberNameInfo', this.storage.get(NAME_KEY) ?? '');
+    const stored: Record<string, string> = {
+      tokenInfo: this.storage.get(TOKEN_KEY) ?? '',
+      MemberNameInfo: this.storage.get(NAME_KEY) ?? '',
+    };
+    let placed = false;
+    for (const [k, v] of Object.entries(params)) {
+      if (options.identity && Object.hasOwn(stored, k)) {
+        q.append(k, stored[k]!);
+        placed = true;
+      } else q.append(k, String(v));
+    }
+    if (options.identity && !placed) {
+      q.append('tokenInfo', stored.tokenInfo!);
+      q.append('MemberNameInfo', stored.MemberNameInfo!);
     }
     return q;
   }

@@ -3,7 +3,6 @@
  * client never judges the record itself, the service does on every call ("deviant").
  */
 import type { KeyValueStorage } from '../platform/storage/definitions';
-import type { Ui } from '../platform/ui/definitions';
 import { buildAddress } from './address';
 
 export const TOKEN_KEY = 'tavrin_token';
@@ -108,14 +107,3 @@ export function gateRedirect(name: string, storage: KeyValueStorage): string | n
 export const DEVIANT_MESSAGE = '登录异常请重新登录！';
 export const DISABLE_MESSAGE = '很抱歉此帐号已被停用，请与客服人员联系！';
 export const BUSY_MESSAGE = '系统繁忙，请稍后重试！';
-
-/** "deviant": alert, then `login` with the caller's return screen. */
-export async function handleDeviant(ui: Ui, go: (address: string) => void, goUrl: string): Promise<void> {
-  await ui.alert(DEVIANT_MESSAGE);
-  go(buildAddress('login', { go_url: goUrl }));
-}
-
-/** "disable": alert; the screen stays. */
-export function handleDisable(ui: Ui): Promise<void> {
-  return ui.alert(DISABLE_MESSAGE);
-}

@@ -8,6 +8,7 @@ import { FakeMapService } from '../../../test/fakes/map';
 import { FakeUi } from '../../../test/fakes/ui';
 import { TEST_SETTINGS } from '../../../test/harness';
 import { MemoryStorage } from '../../platform/storage/web';
+import { getUrlArgStr } from '../address';
 import { type ScreenContext, createContext } from '../context';
 import { Scope } from '../scope';
 import { ServiceClient } from '../service';
@@ -24,7 +25,11 @@ export interface WidgetBench {
   leave(): void;
 }
 
-export function widgetBench(storage: Record<string, string> = {}): WidgetBench {
+/** `screen` names the screen the widget runs on (its gate decides where "deviant" returns). */
+export function widgetBench(
+  storage: Record<string, string> = {},
+  screen: { name?: string; address?: string } = {},
+): WidgetBench {
   document.body.replaceChildren();
   const root = document.createElement('div');
   document.body.append(root);
@@ -34,9 +39,9 @@ export function widgetBench(storage: Record<string, string> = {}): WidgetBench {
   const scope = new Scope();
   const went: string[] = [];
   const ctx = createContext({
-    name: 'test',
-    address: 'test',
-    args: {},
+    name: screen.name ?? 'test',
+    address: screen.address ?? screen.name ?? 'test',
+    args: getUrlArgStr(screen.address ?? ''),
     root,
     scope,
     service: new ServiceClient(http, TEST_SETTINGS.webserverUrl, store),

@@ -7,9 +7,9 @@ import { h, pageChrome } from '../platform/ui/dom';
 import { isScreenName } from '../screens';
 import { decodeArg, formatAddress, parseScreenAddress } from '../shell/address';
 import { defineScreen } from '../shell/screen';
-import { NO_REPLY_MESSAGE, field } from '../shell/service';
-import { BUSY_MESSAGE, DISABLE_MESSAGE, writeSignIn } from '../shell/signin';
-import { matchStatus } from '../shell/widgets/status';
+import { type Check, DISABLE, type Replies, alert, filled, formAction } from '../shell/forms';
+import { field } from '../shell/service';
+import { writeSignIn } from '../shell/signin';
 import { tabBar } from '../shell/widgets/tabbar';
 import './login.css';
 
@@ -18,14 +18,6 @@ export const NAME_MISSING = '请填写用户名！';
 export const PASSWORD_MISSING = '请填写密码！';
 export const NO_SUCH_MEMBER = '用户名不存在！';
 export const WRONG_PASSWORD = '密码错误，请重新输入！';
-
-type Outcome = 'no_exist' | 'wrong_password' | 'disable' | 'login_success';
-const OUTCOMES: ReadonlyArray<readonly [string, Outcome]> = [
-  ['no_exist', 'no_exist'],
-  ['wrong_password', 'wrong_password'],
-  ['disable', 'disable'],
-  ['login_success', 'login_success'],
-];
 
 /**
  * Where success leads: `go_url` decoded once, when it is the address of one of this app's
@@ -77,42 +69,45 @@ export default defineScreen({
     chrome.footer.append(tabBar(ctx, 'member', null));
     ctx.root.append(chrome.page);
 
-    let sending = false;
-    const submit = async () => {
-      if (sending) return;
-      // A field counts as empty only with no characters at all: blanks go to the service.
-      const memberName = name.value;
-      const memberPassword = password.value;
-      if (memberName === '') return ctx.ui.toast(NAME_MISSING);
-      if (memberPassword === '') return ctx.ui.toast(PASSWORD_MISSING);
-      sending = true;
-      const reply = await ctx.busy(
-        ctx.service.jsonp('user_login', { MemberNameInfo: memberName, MemberPasswordInfo: memberPassword }),
-      );
-      sending = false;
-      if (!reply.ok) {
-        await ctx.ui.alert(reply.failure === 'malformed' ? BUSY_MESSAGE : NO_REPLY_MESSAGE);
-        return;
-      }
-      switch (matchStatus(field(reply.data, 'Code'), OUTCOMES)) {
-        case 'no_exist':
-          await ctx.ui.alert(NO_SUCH_MEMBER);
-          break;
-        case 'wrong_password':
+    const replies: Replies = [
+      ['no_exist', alert(NO_SUCH_MEMBER)],
+      [
+        'wrong_password',
+        (c) => {
           password.value = '';
-          await ctx.ui.alert(WRONG_PASSWORD);
-          break;
-        case 'disable':
-          await ctx.ui.alert(DISABLE_MESSAGE);
-          break;
-        case 'login_success':
-          writeSignIn(ctx.storage, memberName, field(reply.data, 'LoginToken'), field(reply.data, 'Level'));
-          ctx.delayGo(returnAddress(ctx.args.go_url));
-          break;
-        default:
-          await ctx.ui.alert(BUSY_MESSAGE);
-      }
-    };
+          return c.ui.alert(WRONG_PASSWORD);
+        },
+      ],
+      DISABLE,
+      [
+        'login_success',
+        (c, reply) => {
+          const data = reply.data ?? {};
+          // The name stored is the one sent, never one taken from the reply.
+          writeSignIn(
+            c.storage,
+            String(reply.sent.MemberNameInfo),
+            field(data, 'LoginToken'),
+            field(data, 'Level'),
+          );
+          c.delayGo(returnAddress(c.args.go_url));
+        },
+      ],
+    ];
+    const checks: Check[] = [
+      ['MemberName', filled, NAME_MISSING],
+      ['MemberPassword', filled, PASSWORD_MISSING],
+    ];
+    const submit = formAction(ctx, {
+      endpoint: 'user_login',
+      method: 'jsonp',
+      fields: [
+        ['MemberNameInfo', 'MemberName'],
+        ['MemberPasswordInfo', 'MemberPassword'],
+      ],
+      checks,
+      replies,
+    });
     ctx.scope.listen(form, 'submit', (event) => {
       event.preventDefault();
       void submit();

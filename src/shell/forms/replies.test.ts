@@ -192,7 +192,8 @@ describe('a call with its reply table', () => {
     void b.ctx.call('mortgage_add', {}, SAVE, { confirm: '您确定要下单吗？' });
     await flush();
     b.leave();
-    (b.ui.open as { answer: (ok: boolean) => void }).answer(true);
+    const open = b.ui.open;
+    if (open?.kind === 'confirm') open.answer(true);
     await flush();
     expect(b.http.requests).toEqual([]);
     expect(b.ui.indicator).toBe(0);

@@ -77,6 +77,7 @@ export type ScreenName = keyof typeof SCREENS;
 /** Screens that exist only in development builds. */
 export const DEV_SCREENS: Record<string, Loader> = {
   dev_map: () => import('./shell/dev_map'),
+  dev_media: () => import('./media/dev_media'),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
-import { FOSHAN_BUILDINGS, FOSHAN_DISTRICTS, FOSHAN_STREETS } from './gazetteer';
+import { FOSHAN_BUILDINGS, FOSHAN_DISTRICTS, FOSHAN_STREETS, GAZETTEER } from './gazetteer';
 import { geocode, reverseGeocode } from './geocoder';
 import { REGIONS } from './regions';
 
@@ -122,5 +122,27 @@ describe('geocoding Foshan addresses', () => {
       expect(p.lat).toBeLessThan(23.6);
     }
     expect(reverseGeocode(FOSHAN_DISTRICTS['高明区']!)).toMatchObject({ city: '佛山市', district: '高明区' });
+  });
+});
+
+describe('a tapped point written back as an address', () => {
+  // A form joins the components of a tap into its address field; leaving that field again
+  // geocodes the joined text, which must land on a point that reads back as the same text, or
+  // the member would see the address change under them.
+  const joined = (a: NonNullable<ReturnType<typeof reverseGeocode>>) =>
+    `${a.province}${a.city}${a.district}${a.street}${a.streetNumber}`;
+
+  it('geocodes again to a point of the same address, for every Foshan place', () => {
+    const lost = GAZETTEER.map((p) => joined(reverseGeocode(p)!)).filter((text) => {
+      const back = geocode(text);
+      return !back || joined(reverseGeocode(back)!) !== text;
+    });
+    expect(lost).toEqual([]);
+  });
+
+  it('is found again for every district of the area list', () => {
+    const districts = REGIONS.filter((r) => r.level === 'district');
+    const lost = districts.map((r) => joined(reverseGeocode(r)!)).filter((text) => geocode(text) === null);
+    expect(lost).toEqual([]);
   });
 });

@@ -51,7 +51,8 @@ export async function openAreaPicker(
     value: [...start.selected],
     renderToolbar: () =>
       `<div class="toolbar toolbar-top"><div class="toolbar-inner">` +
-      `<div class="left"><button type="button" class="v-picker-button v-picker-cancel">${escapeHtml(options.cancelText)}</button></div>` +
+      // A toolbar without a cancel text has nothing on its left (a button with no name is no button).
+      `<div class="left">${options.cancelText ? `<button type="button" class="v-picker-button v-picker-cancel">${escapeHtml(options.cancelText)}</button>` : ''}</div>` +
       `<div class="title v-picker-title">${escapeHtml(options.title)}</div>` +
       `<div class="right"><button type="button" class="v-picker-button v-picker-confirm">${escapeHtml(options.confirmText)}</button></div>` +
       `</div></div>`,

@@ -49,3 +49,5 @@ export * from './fields';
 export * from './form';
 export * from './reader';
 export * from './replies';
+export * from './edit';
+export * from './manage';

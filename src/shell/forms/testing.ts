@@ -116,3 +116,99 @@ export function sentPairs(
 export function paramNames(request: { pairs: ReadonlyArray<readonly [string, string]> }): string[] {
   return request.pairs.map(([k]) => k);
 }
+
+function attr(value: string | number): string {
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** A string argument of an inline call, as the service writes one. */
+function literal(value: string | number): string {
+  return typeof value === 'number' ? String(value) : `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+export interface RecordFragmentSpec {
+  /** Text inputs by name with their stored values. */
+  text?: Record<string, string>;
+  /** Hidden inputs by name. */
+  hidden?: Record<string, string>;
+  /** Selects by name: their options' values and the stored one. */
+  selects?: Record<string, { options: string[]; value: string }>;
+  /** Radio groups by name: the values and the checked one. */
+  radios?: Record<string, { values: string[]; checked: string }>;
+  /** The operation the fragment's "提交" button invokes. */
+  submit: string;
+}
+
+/** A record fragment as the service composes one for an edit screen, with its own "提交" button. */
+export function recordFragment(spec: RecordFragmentSpec): string {
+  const input =
+    (type: string) =>
+    ([name, value]: [string, string]) =>
+      `<input type="${type}" id="${attr(name)}" name="${attr(name)}" value="${attr(value)}">`;
+  return [
+    '<div class="v-form">',
+    ...Object.entries(spec.text ?? {}).map(input('text')),
+    ...Object.entries(spec.hidden ?? {}).map(input('hidden')),
+    ...Object.entries(spec.selects ?? {}).map(
+      ([name, s]) =>
+        `<select id="${attr(name)}" name="${attr(name)}">${s.options
+          .map((o) => `<option value="${attr(o)}"${o === s.value ? ' selected' : ''}>${attr(o)}</option>`)
+          .join('')}</select>`,
+    ),
+    ...Object.entries(spec.radios ?? {}).flatMap(([name, r]) =>
+      r.values.map(
+        (v) =>
+          `<input type="radio" name="${attr(name)}" id="${attr(`${name}_${v}`)}" value="${attr(v)}"${v === r.checked ? ' checked' : ''}>`,
+      ),
+    ),
+    `<button type="button" onclick="${attr(`${spec.submit}()`)}">提交</button>`,
+    '</div>',
+  ].join('');
+}
+
+export interface ListFragmentItem {
+  id: string | number;
+  /** The type text the item's controls pass on. */
+  type: string;
+  /** The status toggle: its label and the status it sends. */
+  toggle?: { label: string; sends: string | number };
+  /** A delete control. */
+  del?: boolean;
+}
+
+/**
+ * A page of a management list as the service renders one: each item in `release_div_id_` + id,
+ * its toggle in `house_` + id invoking `house_status(id, type, status)`, its delete control
+ * "删除" invoking `data_del(id, type)` (other operation names when given).
+ */
+export function listFragment(
+  items: readonly ListFragmentItem[],
+  ops: { toggle?: string; del?: string } = {},
+): string {
+  const toggleOp = ops.toggle ?? 'house_status';
+  const delOp = ops.del ?? 'data_del';
+  return items
+    .map((it) => {
+      const id = literal(it.id);
+      const type = literal(it.type);
+      const toggle = it.toggle
+        ? `<span id="house_${attr(it.id)}"><a class="item-toggle" onclick="${attr(`${toggleOp}(${id},${type},${literal(it.toggle.sends)})`)}">${attr(it.toggle.label)}</a></span>`
+        : '';
+      const del = it.del ? `<a class="item-del" onclick="${attr(`${delOp}(${id},${type})`)}">删除</a>` : '';
+      return `<div class="list-item" id="release_div_id_${attr(it.id)}">#${attr(it.id)}${toggle}${del}</div>`;
+    })
+    .join('');
+}
+
+/** The control with this visible text inside the element named `key` (an item, a toggle's holder). */
+export function controlIn(root: ParentNode, key: string, label: string): HTMLElement {
+  const holder = namedControls(root, key)[0];
+  if (!holder) throw new Error(`no element ${key}`);
+  const found = [...holder.querySelectorAll<HTMLElement>('a, button')].find((el) => el.textContent === label);
+  if (!found) throw new Error(`no ${label} in ${key}`);
+  return found;
+}

@@ -37,12 +37,52 @@
  * }
  * ```
  *
+ * An edit screen inserts the service's record fragment as its form; the same send action reads
+ * it, because the reader looks in the screen's root, which now holds the fragment:
+ *
+ * ```ts
+ *   const form = h('div');                         // in the page's content
+ *   ctx.operation('intermediary_add_post', () => void post());
+ *   await editLoad(ctx, {
+ *     container: form,
+ *     endpoint: 'cooperation_modify',
+ *     params: { IDinfo: ctx.args.ID ?? '', industry_type_info: ctx.args.industry_type_info ?? '' },
+ *     rows: [DISABLE, deviant('cooperation_modify')],   // the spinner stays on "disable"
+ *     hooks: [(f) => bindDatePicker(f), (f) => bindPhotos(f)],  // run after the fragment is in
+ *   });
+ * ```
+ *
+ * A management list offers its delete and status toggle to the list's fragments:
+ *
+ * ```ts
+ *   listAction(ctx, {
+ *     operation: 'data_del', endpoint: 'my_release_del', confirm: '确定要删除吗？', safetyHideMs: 2000,
+ *     params: (item) => ({ release_id: item.id, release_type_info: item.arg(1) }),
+ *     replies: (item) => ({
+ *       rows: [DEVIANT, ['del_success', toast('删除成功！', item.hide('release_div_id_'))],
+ *              ['del_fail', toast('删除失败！')]],
+ *       otherwise: toast(BUSY_MESSAGE),
+ *     }),
+ *   });
+ *   listAction(ctx, {
+ *     operation: 'house_status', endpoint: 'house_status_update',
+ *     params: (item) => ({ house_id_val_info: item.id, house_type_info: item.arg(1), status_val_info: item.arg(2) }),
+ *     replies: (item) => [DEVIANT, DISABLE, ['update_success', toast('更新成功！', item.toggle({ on: 1, off: 2 }))], ...],
+ *   });
+ * ```
+ *
  * A single call outside a form is `ctx.call(endpoint, params, replies, options)`: identity first
- * (or where IDENTITY_SLOTS stand), the busy indicator until the reply, `confirm` asked first,
- * `safetyHideMs` to take the indicator down early, `method: 'post' | 'jsonp'`. An edit screen
- * loads its record fragment with `editLoad`; a management list's delete and status toggle are
- * `listAction`. Screen tests build their cases from the screen's own FIELDS and CHECKS with the
- * helpers in forms/testing.
+ * (or where IDENTITY_SLOTS stand; `identity: false` for none), the busy indicator until the reply
+ * (`busy: false` for none), `confirm` asked first, `safetyHideMs` to take the indicator down
+ * early, `method: 'post' | 'jsonp'` (padded JSON is tested on `Code`; the outcome gets the data
+ * and what was sent). A reply table is rows, or `{ rows, otherwise, empty, noReply }`: anything
+ * else alerts "系统繁忙，请稍后重试！" and no reply at all alerts "网络异常，请检查网络后重试！" unless
+ * the table says otherwise. Outcomes: toast, alert, confirm, go, delayGo, reopen, delay(ms, ...),
+ * or any `(ctx, reply) => ...` of the screen's own.
+ *
+ * Screen tests build their cases from the screen's own FIELDS and CHECKS with the helpers in
+ * forms/testing (fillForm, checkCases, sentPairs, paramNames, recordFragment, listFragment,
+ * controlIn), and state the parameter order the text gives as a literal list of names.
  */
 export * from './checks';
 export * from './fields';
@@ -51,3 +91,5 @@ export * from './reader';
 export * from './replies';
 export * from './edit';
 export * from './manage';
+export { IDENTITY_SLOTS, NO_REPLY_MESSAGE } from '../service';
+export { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';

@@ -7,4 +7,5 @@ export const benchmarks: Record<string, Benchmark> = {
   'map-points': () => import('./map-points').then((m) => m.run()),
   'business-get': () => import('./business-get').then((m) => m.run()),
   'paged-list': () => import('./paged-list').then((m) => m.run()),
+  'point-map': () => import('./point-map').then((m) => m.run()),
 };

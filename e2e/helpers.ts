@@ -31,7 +31,12 @@ export interface Platform {
   close(): Promise<void>;
 }
 
-export async function startPlatform(): Promise<Platform> {
+export interface PlatformOptions {
+  /** Answers a request before the platform does, or passes it on with null (a benchmark's fixed bytes). */
+  answer?: (request: Request) => Response | null;
+}
+
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const dir = mkdtempSync(join(tmpdir(), 'varunel-e2e-'));
   const db = openDatabase(join(dir, 'e2e.sqlite'));
   // Uploads and any other files go to the test's own folder, never the developer's ./data.
@@ -50,7 +55,8 @@ export async function startPlatform(): Promise<Platform> {
     remoteAddress: () => '127.0.0.1',
   });
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s));
+    const fetch = (request: Request) => options.answer?.(request) ?? app.fetch(request);
+    const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s));
   });
   const { port } = server.address() as AddressInfo;
   return {

@@ -260,10 +260,10 @@ describe('what every point map shares', () => {
     ['no fix at all', {}],
     ['a fix that is not a position', { dingwei_long: 'undefined', dingwei_lat: '23.02' }],
   ])(
-    'with %s: the default city, no own marker, a notice, and the points still asked for',
+    'with %s: the whole default city, no own marker, a notice, and the points still asked for',
     async (_n, storage) => {
       await open('deal_assets_map', ONE_SET, { storage });
-      expect(map().options).toEqual({ city: '佛山', zoom: 17 });
+      expect(map().options).toEqual({ city: '佛山', zoom: 12 });
       expect(map().markers).toEqual([]);
       expect(h.root.querySelector('.point-map-notices')!.textContent).toBe(NO_FIX);
       expect(h.http.last('points-deal-data')!.params).toMatchObject({
@@ -272,9 +272,9 @@ describe('what every point map shares', () => {
       });
       expect(map().mass).toHaveLength(1);
       const cityCentre = { ...map().center };
-      map().setCenter({ lng: 113.5, lat: 23.5 }, 12);
+      map().setCenter({ lng: 113.5, lat: 23.5 }, 15);
       h.root.querySelector<HTMLButtonElement>('[aria-label="我的位置"]')!.click();
-      expect([map().center, map().zoom]).toEqual([cityCentre, 17]);
+      expect([map().center, map().zoom]).toEqual([cityCentre, 12]);
     },
   );
 

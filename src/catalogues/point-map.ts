@@ -15,14 +15,16 @@ import { readPointSets } from './point-set';
 import './point-map.css';
 
 export const ZOOM = 17;
+/** Without a fix there are no streets of the member's to show: the whole default city is. */
+export const CITY_ZOOM = 12;
 /** Dot diameter in CSS px: a small circle. */
 export const DOT_PX = 8;
 export const OWN_POSITION = '我的位置';
 export const NO_CANVAS = '手机系统不支持本地图浏览！';
 export const FOUND = 'data_show';
 export const CLOSE = '关闭';
-/** Shown over the map when no location fix is stored; the map then opens on the default city. */
-export const NO_FIX = '未能获取您的位置，地图暂以默认城市为中心。请打开手机定位后重新启动应用。';
+/** Shown on the map when no location fix is stored; the map then shows the default city. */
+export const NO_FIX = '未能获取您的位置，地图暂显示默认城市。请打开手机定位后重新启动应用。';
 /** Shown over the map when the dots could not be loaded or read. */
 export const POINTS_FAILED = '地图上的点位未能加载，请检查网络后重试。';
 export const RETRY = '重新加载';
@@ -106,7 +108,7 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
   try {
     view = await ctx.maps.create(
       box,
-      fix ? { center: fix, zoom: ZOOM } : { city: ctx.settings.defaultCity, zoom: ZOOM },
+      fix ? { center: fix, zoom: ZOOM } : { city: ctx.settings.defaultCity, zoom: CITY_ZOOM },
     );
   } catch {
     notice(MAP_FAILED);
@@ -117,7 +119,7 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
   if (spec.doubleTapZoom === false) view.disableDoubleClickZoom();
   if (fix) view.addMarker(fix, OWN_POSITION);
   else notice(NO_FIX);
-  myPosition = () => view.setCenter(home, ZOOM);
+  myPosition = () => view.setCenter(home, fix ? ZOOM : CITY_ZOOM);
 
   if (!view.supportsCanvas()) {
     void ctx.ui.alert(NO_CANVAS);

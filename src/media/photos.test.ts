@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeFile } from '../../test/fakes/device';
+import { photoStrip } from '../../server/media/strip';
 import { flush } from '../../test/harness';
 import type { UploadOutcome } from '../platform/device/definitions';
 import {
@@ -278,12 +279,27 @@ describe('photo-source chooser', () => {
     expect(b.uploads).toEqual([]);
   });
 
-  it('the add-photo tile of a record fragment opens the chooser through image_choose', async () => {
+  it("a record fragment's strip, as the platform composes it: its tile chooses, new photos go in front", async () => {
+    const old = [
+      'sellers/0123456789abcdef0123456789abcdef.jpg',
+      'sellers/fedcba9876543210fedcba9876543210.jpg',
+    ];
+    const stored = `,${old.join(',')}`;
     const b = mediaBench();
-    photos(b.ctx);
-    b.ctx.showFragment(b.root, form('sellers', ',old'));
+    const p = photos(b.ctx);
+    b.ctx.showFragment(b.root, `<form>${form('sellers', stored, false)}${photoStrip(stored)}</form>`);
+    p.bind(b.root.querySelector('form')!);
     b.root.querySelector<HTMLElement>('[data-photo-add]')!.click();
     expect(b.ui.open).toMatchObject({ kind: 'modal', title: '请选择类型' });
+    await several(b, p, 'new.jpg');
+    await reply(b, 0, 'sellers/new.jpg');
+    expect(strip(b)).toEqual([
+      'blob:new.jpg:done',
+      `/server_data/uploads/${old[1]}:done`,
+      `/server_data/uploads/${old[0]}:done`,
+      'tile',
+    ]);
+    expect(names(b)).toBe(`${stored},sellers/new.jpg`);
   });
 });
 

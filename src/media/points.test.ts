@@ -142,6 +142,9 @@ describe('address point', () => {
     expect(b.maps.maps).toHaveLength(1);
     map().tap({ lng: 113.11, lat: 23.03 });
     expect(b.reverses).toHaveLength(1);
+    // The next look-up that opens the map shows no marker left from that tap.
+    await run('火星基地三号');
+    expect(map().markers).toEqual([]);
   });
 
   it('a slow look-up overtaken by a later one writes nothing', async () => {

@@ -237,7 +237,9 @@ export function addressPoint(
     if (!current()) return;
     const view = await ctx.scope.follow(pick.view);
     if (!current()) return;
-    if (store) view?.clearOverlays();
+    // The map shows no marker until the member taps (the store maps mark the point they hold),
+    // so a marker left by an earlier tap never stands beside a point it no longer is.
+    if (!found || store) view?.clearOverlays();
     if (found) {
       writeField(pick.root, lng, String(found.lng));
       writeField(pick.root, lat, String(found.lat));

@@ -102,7 +102,7 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
   // The document is asked for first; the map is made while it travels.
   const { long_info, lat_info } = fixParams(ctx.storage);
   const fetchPoints = () => ctx.service.get(spec.points, { long: long_info, lat: lat_info });
-  const document = fetchPoints();
+  const firstReply = fetchPoints();
 
   let view: MapView;
   try {
@@ -144,7 +144,7 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
       layer.onTap(ctx.scope.guard((p: MapPoint) => void tapLookup(set, p)));
     });
   };
-  await draw(document);
+  await draw(firstReply);
 }
 
 /** The tap lookup of one overlay, and the modal of each reply that found something. */

@@ -25,12 +25,13 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app')!;
   const ui = createUi(document.body);
   const device = await createDevice();
+  const http = new FetchHttp();
   const shell = new Shell({
     root,
-    service: new ServiceClient(new FetchHttp(), settings.webserverUrl, storage),
+    service: new ServiceClient(http, settings.webserverUrl, storage),
     ui,
     device,
-    maps: createMapService(settings),
+    maps: createMapService(settings, http),
     storage,
     settings,
   });

@@ -11,6 +11,7 @@ import type { PageArgs } from './address';
 import { type ActionOptions, type CallResult, type Replies, runCall } from './forms/replies';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
 import type { Scope } from './scope';
+import { screenDevice } from './screen-device';
 import { screenUi } from './screen-ui';
 import type { CallOptions, JsonReply, Params, ServiceClient, TextReply } from './service';
 
@@ -53,6 +54,7 @@ export interface ScreenContext {
   readonly service: ScreenService;
   /** The screen kit; what the screen opens with it closes when the screen is left. */
   readonly ui: Ui;
+  /** The device; its uploads, media slot and back handlers end when the screen is left. */
   readonly device: Device;
   readonly maps: ScreenMaps;
   readonly storage: KeyValueStorage;
@@ -132,10 +134,19 @@ export function createContext(d: ContextDeps): ScreenContext {
     endpointUrl: (e) => d.service.endpointUrl(e),
   };
 
+  // Look-ups are dropped when the screen is left; their answers never reach it.
+  const call = { signal: scope.signal };
   const maps: ScreenMaps = {
-    service: d.maps,
+    service: {
+      convertFromDevice: (position) => scope.follow(d.maps.convertFromDevice(position)),
+      geocode: (address, city, c) =>
+        scope.follow(d.maps.geocode(address, city, { signal: scope.signalWith(c?.signal) })),
+      reverseGeocode: (point, c) =>
+        scope.follow(d.maps.reverseGeocode(point, { signal: scope.signalWith(c?.signal) })),
+      createMap: (container, options) => maps.create(container, options),
+    },
     create(container, options) {
-      const made = d.maps.createMap(container, options);
+      const made = d.maps.createMap(container, options, call);
       // Registered as soon as the map exists, so a map that arrives after its screen was left
       // is destroyed at once rather than left running on a detached page.
       made.then((view) => scope.add(() => view.destroy())).catch(() => {});
@@ -166,7 +177,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     scope,
     service,
     ui,
-    device: d.device,
+    device: screenDevice(d.device, scope),
     maps,
     storage: d.storage,
     settings: d.settings,

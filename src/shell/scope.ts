@@ -18,6 +18,18 @@ export class Scope {
     return this.isDisposed;
   }
 
+  /** The scope's signal joined with another one: aborted when either is. */
+  signalWith(other: AbortSignal | undefined): AbortSignal {
+    const own = this.controller.signal;
+    if (!other || other === own) return own;
+    const joined = new AbortController();
+    const abort = () => joined.abort();
+    if (own.aborted || other.aborted) abort();
+    own.addEventListener('abort', abort, { once: true });
+    other.addEventListener('abort', abort, { once: true });
+    return joined.signal;
+  }
+
   /** Registers a teardown step; runs at once when the scope is already disposed. */
   add(dispose: () => void): void {
     if (this.isDisposed) {

@@ -5,20 +5,8 @@
  * Answers that come after the screen was left never reach it, so nothing of a left screen
  * shows or acts on the next one.
  */
-import type { Dismissal, SliderHandle, Ui } from '../platform/ui/definitions';
+import type { SliderHandle, Ui } from '../platform/ui/definitions';
 import type { Scope } from './scope';
-
-/** The screen's own signal, joined with one the screen passed for a single dialog. */
-export function signalOf(scope: Scope, options?: Dismissal): AbortSignal {
-  const other = options?.signal;
-  if (!other || other === scope.signal) return scope.signal;
-  const joined = new AbortController();
-  const abort = () => joined.abort();
-  if (scope.signal.aborted || other.aborted) abort();
-  scope.signal.addEventListener('abort', abort, { once: true });
-  other.addEventListener('abort', abort, { once: true });
-  return joined.signal;
-}
 
 /** A counted overlay the screen may leave up: whatever it still holds goes down with it. */
 function held(scope: Scope, hide: () => void): { take(): boolean; give(): void } {
@@ -51,16 +39,19 @@ export function screenUi(ui: Ui, scope: Scope): Ui {
 
   return {
     alert: (text, title, options) =>
-      scope.follow(ui.alert(text, title, { signal: signalOf(scope, options) })),
+      scope.follow(ui.alert(text, title, { signal: scope.signalWith(options?.signal) })),
     confirm: (text, title, options) =>
-      scope.follow(ui.confirm(text, title, { signal: signalOf(scope, options) })),
-    modal: (options) => scope.follow(ui.modal({ ...options, signal: signalOf(scope, options) })),
-    actions: (groups, options) => scope.follow(ui.actions(groups, { signal: signalOf(scope, options) })),
-    areaPicker: (options) => scope.follow(ui.areaPicker({ ...options, signal: signalOf(scope, options) })),
-    datePicker: (options) => scope.follow(ui.datePicker({ ...options, signal: signalOf(scope, options) })),
+      scope.follow(ui.confirm(text, title, { signal: scope.signalWith(options?.signal) })),
+    modal: (options) => scope.follow(ui.modal({ ...options, signal: scope.signalWith(options?.signal) })),
+    actions: (groups, options) =>
+      scope.follow(ui.actions(groups, { signal: scope.signalWith(options?.signal) })),
+    areaPicker: (options) =>
+      scope.follow(ui.areaPicker({ ...options, signal: scope.signalWith(options?.signal) })),
+    datePicker: (options) =>
+      scope.follow(ui.datePicker({ ...options, signal: scope.signalWith(options?.signal) })),
     toast(text, options) {
       if (scope.disposed) return;
-      ui.toast(text, { ...options, signal: signalOf(scope, options) });
+      ui.toast(text, { ...options, signal: scope.signalWith(options?.signal) });
     },
     showIndicator() {
       if (indicator.take()) ui.showIndicator();

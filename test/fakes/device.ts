@@ -7,10 +7,83 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  Recording,
   UploadOutcome,
   UploadRequest,
 } from '../../src/platform/device/definitions';
 import { deferred } from './http';
+
+/**
+ * A fake recorder/player slot: holds the microphone from a started recording until it is
+ * stopped or released, and a playback until it ends, is stopped or released.
+ */
+export class FakeMediaSlot implements MediaSlot {
+  /** The file name of the recording under way, or null. */
+  recording: string | null = null;
+  /** The address playing, or null. */
+  playing: string | null = null;
+  volume: number | null = null;
+  releases = 0;
+  /** What a start answers (the member may refuse the microphone). */
+  startAnswer: { ok: true } | { ok: false; reason: string } = { ok: true };
+  private handlers: { onEnd?: () => void; onError: (reason: string) => void } | null = null;
+
+  get microphoneOpen(): boolean {
+    return this.recording !== null;
+  }
+
+  async startRecording(fileName: string, handlers: { onError: (reason: string) => void }) {
+    this.stopPlaying();
+    if (this.startAnswer.ok) {
+      this.recording = fileName;
+      this.handlers = handlers;
+    }
+    return this.startAnswer;
+  }
+
+  async stopRecording(): Promise<Recording | null> {
+    const name = this.recording;
+    this.recording = null;
+    if (name === null) return null;
+    return { file: { uri: `blob:${name}`, name, mimeType: 'audio/webm' }, durationMs: 3000 };
+  }
+
+  play(
+    uri: string,
+    handlers: { onEnd: () => void; onError: (reason: string) => void },
+    volume?: number,
+  ): void {
+    this.recording = null;
+    this.playing = uri;
+    this.volume = volume ?? null;
+    this.handlers = handlers;
+  }
+
+  setVolume(volume: number): void {
+    if (this.playing !== null) this.volume = volume;
+  }
+
+  stopPlaying(): void {
+    this.playing = null;
+  }
+
+  release(): void {
+    this.releases += 1;
+    this.recording = null;
+    this.playing = null;
+  }
+
+  /** The playback reaches its end. */
+  end(): void {
+    this.playing = null;
+    this.handlers?.onEnd?.();
+  }
+
+  /** The recorder or player fails. */
+  fail(reason: string): void {
+    this.handlers?.onError(reason);
+  }
+}
 
 export class FakeDevice implements Device {
   readyGate = deferred<void>();
@@ -76,13 +149,30 @@ export class FakeDevice implements Device {
     return this.photos;
   }
 
-  upload(request: UploadRequest): Promise<UploadOutcome> {
+  private readonly uploading = new Set<UploadRequest>();
+
+  /** An upload aborted on its way ends as the uploader's code 4, as the real one does. */
+  async upload(request: UploadRequest): Promise<UploadOutcome> {
     this.uploads.push(request);
-    return this.uploadAnswer(request);
+    this.uploading.add(request);
+    const aborted = new Promise<UploadOutcome>((resolve) => {
+      if (request.signal?.aborted) resolve({ ok: false, code: 4 });
+      request.signal?.addEventListener('abort', () => resolve({ ok: false, code: 4 }), { once: true });
+    });
+    const outcome = await Promise.race([this.uploadAnswer(request), aborted]);
+    this.uploading.delete(request);
+    return outcome;
   }
 
+  /** Uploads still on their way: neither answered nor aborted. */
+  get unfinishedUploads(): UploadRequest[] {
+    return [...this.uploading].filter((r) => !r.signal?.aborted);
+  }
+
+  readonly slot = new FakeMediaSlot();
+
   media(): MediaSlot {
-    throw new Error('no media in this fake');
+    return this.slot;
   }
 
   async folders(): Promise<AppFolders> {

@@ -2,15 +2,21 @@
  * What a screen left behind. After leaving a screen, `leftovers(...)` should be empty: every
  * entry names something the screen started that is still alive (a dialog still open or waiting,
  * an indicator up, a slider or scrolling helper not destroyed, a toast of the screen still on
- * show, a request on its way, a listener on a long-lived target, a pending timer).
+ * show, a request, upload or map look-up on its way, the microphone or a playback held, a map
+ * not destroyed, a listener on a long-lived target, a pending timer).
  */
 import { vi } from 'vitest';
+import type { FakeDevice } from './device';
 import type { FakeHttp } from './http';
+import type { FakeMapService } from './map';
 import type { FakeUi } from './ui';
 
+/** The fakes to look at (a Harness has them all). */
 export interface Watched {
   ui?: FakeUi;
   http?: FakeHttp;
+  device?: FakeDevice;
+  maps?: FakeMapService;
   listeners?: ListenerWatch;
 }
 
@@ -88,6 +94,16 @@ export function leftovers(w: Watched): string[] {
     }
   }
   if (http) for (const r of http.unanswered) left.push(`request: ${r.endpoint}`);
+  const { device, maps } = w;
+  if (device) {
+    if (device.slot.microphoneOpen) left.push('microphone');
+    if (device.slot.playing !== null) left.push('playback');
+    for (const u of device.unfinishedUploads) left.push(`upload: ${u.fileName}`);
+  }
+  if (maps) {
+    for (const kind of maps.unansweredLookUps) left.push(`look-up: ${kind}`);
+    for (const m of maps.maps) if (!m.destroyed) left.push('map');
+  }
   if (w.listeners) for (const l of w.listeners.live) left.push(`listener: ${l}`);
   if (vi.isFakeTimers() && vi.getTimerCount() > 0) left.push(`timers: ${vi.getTimerCount()}`);
   return left;

@@ -3,6 +3,7 @@ import type { DevicePosition } from '../../src/platform/device/definitions';
 import type {
   AddressComponents,
   ConvertOutcome,
+  MapCall,
   MapPoint,
   MapService,
   MapView,
@@ -106,6 +107,8 @@ export class FakeMapService implements MapService {
     point: { lng: p.longitude + 0.0065, lat: p.latitude + 0.006 },
   });
   geocodes: Array<{ address: string; city?: string }> = [];
+  /** Every look-up with the signal it was given, and whether it has answered. */
+  readonly lookUps: Array<{ kind: 'geocode' | 'reverse'; signal?: AbortSignal; answered: boolean }> = [];
   geocodeAnswer: (address: string, city?: string) => Promise<MapPoint | null> = async () => null;
   reverseAnswer: (p: MapPoint) => Promise<AddressComponents | null> = async () => null;
 
@@ -113,12 +116,28 @@ export class FakeMapService implements MapService {
     this.conversions.push(position);
     return this.convertAnswer(position);
   }
-  geocode(address: string, city?: string): Promise<MapPoint | null> {
+  geocode(address: string, city?: string, call?: MapCall): Promise<MapPoint | null> {
     this.geocodes.push(city === undefined ? { address } : { address, city });
-    return this.geocodeAnswer(address, city);
+    return this.lookUp('geocode', call, this.geocodeAnswer(address, city));
   }
-  reverseGeocode(point: MapPoint): Promise<AddressComponents | null> {
-    return this.reverseAnswer(point);
+  reverseGeocode(point: MapPoint, call?: MapCall): Promise<AddressComponents | null> {
+    return this.lookUp('reverse', call, this.reverseAnswer(point));
+  }
+  /** Like the real service: an aborted look-up answers null at once. */
+  private async lookUp<T>(kind: 'geocode' | 'reverse', call: MapCall | undefined, answer: Promise<T | null>) {
+    const entry = { kind, ...(call?.signal ? { signal: call.signal } : {}), answered: false };
+    this.lookUps.push(entry);
+    const aborted = new Promise<null>((resolve) => {
+      if (call?.signal?.aborted) resolve(null);
+      call?.signal?.addEventListener('abort', () => resolve(null), { once: true });
+    });
+    const result = await Promise.race([answer, aborted]);
+    entry.answered = true;
+    return result;
+  }
+  /** Look-ups still on their way: neither answered nor aborted. */
+  get unansweredLookUps(): string[] {
+    return this.lookUps.filter((l) => !l.answered && !l.signal?.aborted).map((l) => l.kind);
   }
   async createMap(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
     const view = new FakeMapView(container, options);

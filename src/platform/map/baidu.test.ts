@@ -2,9 +2,10 @@
  * The Baidu adapter against a fake of the few BMap globals it uses, written from what the
  * adapter calls: every call is recorded, and callbacks are answered by the test.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../settings';
 import { type BMapNamespace, type BPoint, createBaiduMapService, loadBaidu, pointSizeFor } from './baidu';
+import { GEOCODE_TIMEOUT_MS } from './definitions';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
@@ -28,7 +29,12 @@ function fakeBMap() {
   const calls: Array<[string, ...unknown[]]> = [];
   const maps: FakeMap[] = [];
   const collections: FakeCollection[] = [];
-  const geocoder = { point: null as BPoint | null, location: null as Record<string, string> | null };
+  const geocoder = {
+    point: null as BPoint | null,
+    location: null as Record<string, string> | null,
+    /** The script never answers (a look-up lost on the way). */
+    silent: false,
+  };
   const converter = { status: 0 };
   class Point {
     constructor(
@@ -94,11 +100,12 @@ function fakeBMap() {
   class Geocoder {
     getPoint(address: string, cb: (p: BPoint | null) => void, ...rest: unknown[]) {
       calls.push(['getPoint', address, ...rest]);
-      queueMicrotask(() => cb(geocoder.point));
+      if (!geocoder.silent) queueMicrotask(() => cb(geocoder.point));
     }
     getLocation(p: BPoint, cb: (r: unknown) => void) {
       calls.push(['getLocation', p.lng, p.lat]);
-      queueMicrotask(() => cb(geocoder.location ? { addressComponents: geocoder.location } : null));
+      if (!geocoder.silent)
+        queueMicrotask(() => cb(geocoder.location ? { addressComponents: geocoder.location } : null));
     }
   }
   class Convertor {
@@ -188,6 +195,35 @@ describe('conversion and geocoding', () => {
     expect(f.calls).toContainEqual(['getLocation', 113.12, 23.03]);
     f.geocoder.location = null;
     expect(await f.service.reverseGeocode({ lng: 0, lat: 0 })).toBeNull();
+  });
+
+  it.each([
+    [
+      'geocoding',
+      (f: ReturnType<typeof setup>, signal?: AbortSignal) => f.service.geocode('祖庙路', '佛山', { signal }),
+    ],
+    [
+      'reverse geocoding',
+      (f: ReturnType<typeof setup>, signal?: AbortSignal) =>
+        f.service.reverseGeocode({ lng: 1, lat: 2 }, { signal }),
+    ],
+  ])('%s the script never answers ends with null on the abort, or after the time-out', async (_name, ask) => {
+    vi.useFakeTimers();
+    try {
+      const f = setup();
+      f.geocoder.silent = true;
+      const controller = new AbortController();
+      const aborted = ask(f, controller.signal);
+      const unanswered = ask(f);
+      await vi.advanceTimersByTimeAsync(0);
+      controller.abort();
+      await expect(aborted).resolves.toBeNull();
+      await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS);
+      await expect(unanswered).resolves.toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('when the map script cannot load, conversion fails with a status and geocoding finds nothing', async () => {

@@ -4,14 +4,16 @@
  * this adapter calls.
  */
 import type { Settings } from '../../settings';
-import type {
-  AddressComponents,
-  ConvertOutcome,
-  MapPoint,
-  MapService,
-  MapView,
-  MassPointsLayer,
-  MassPointsOptions,
+import {
+  type AddressComponents,
+  type ConvertOutcome,
+  GEOCODE_TIMEOUT_MS,
+  type MapCall,
+  type MapPoint,
+  type MapService,
+  type MapView,
+  type MassPointsLayer,
+  type MassPointsOptions,
 } from './definitions';
 import { isIos } from './ios';
 
@@ -127,6 +129,32 @@ export interface BaiduOptions {
   load?: () => Promise<BMapNamespace>;
 }
 
+/**
+ * The web map's own geocoder goes through its script and cannot be cancelled: an abort or a
+ * look-up that takes longer than a service call answers null, and the late answer is dropped.
+ */
+function bounded<T>(
+  call: MapCall | undefined,
+  run: (resolve: (value: T | null) => void) => void,
+): Promise<T | null> {
+  const signal = call?.signal;
+  if (signal?.aborted) return Promise.resolve(null);
+  return new Promise<T | null>((resolve) => {
+    let settled = false;
+    const finish = (value: T | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      resolve(value);
+    };
+    const onAbort = () => finish(null);
+    const timer = setTimeout(() => finish(null), GEOCODE_TIMEOUT_MS);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    run(finish);
+  });
+}
+
 export function createBaiduMapService(settings: Settings, options: BaiduOptions = {}): MapService {
   const win = options.win ?? window;
   const ios = isIos(options.userAgent ?? win.navigator.userAgent);
@@ -158,14 +186,14 @@ export function createBaiduMapService(settings: Settings, options: BaiduOptions 
       });
     },
 
-    async geocode(address, city) {
+    async geocode(address, city, call) {
       let B: BMapNamespace;
       try {
         B = await bmap();
       } catch {
         return null;
       }
-      return new Promise<MapPoint | null>((resolve) => {
+      return bounded<MapPoint>(call, (resolve) => {
         const cb = (p: BPoint | null) => resolve(p ? { lng: p.lng, lat: p.lat } : null);
         const geocoder = new B.Geocoder();
         if (city === undefined) geocoder.getPoint(address, cb);
@@ -173,14 +201,14 @@ export function createBaiduMapService(settings: Settings, options: BaiduOptions 
       });
     },
 
-    async reverseGeocode(point) {
+    async reverseGeocode(point, call) {
       let B: BMapNamespace;
       try {
         B = await bmap();
       } catch {
         return null;
       }
-      return new Promise<AddressComponents | null>((resolve) => {
+      return bounded<AddressComponents>(call, (resolve) => {
         new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (rs) => {
           const a = rs?.addressComponents;
           if (!a) return resolve(null);

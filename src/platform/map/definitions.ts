@@ -58,13 +58,24 @@ export interface MapView {
   destroy(): void;
 }
 
+/**
+ * A look-up's ties to whoever asked: once the signal aborts, the request is dropped and the
+ * answer is null. A look-up that gets no answer in time also answers null.
+ */
+export interface MapCall {
+  signal?: AbortSignal;
+}
+
+/** How long a geocoding look-up waits for its answer, as long as a service call does. */
+export const GEOCODE_TIMEOUT_MS = 15_000;
+
 export interface MapService {
   /** Device satellite coordinates (WGS-84) to map coordinates. */
   convertFromDevice(position: DevicePosition): Promise<ConvertOutcome>;
   /** Address (or "province city district" region text) to one point, or null; city narrows the search. */
-  geocode(address: string, city?: string): Promise<MapPoint | null>;
+  geocode(address: string, city?: string, call?: MapCall): Promise<MapPoint | null>;
   /** Point to its address components, or null when nothing is known there. */
-  reverseGeocode(point: MapPoint): Promise<AddressComponents | null>;
-  /** A map in the container; the caller's scope destroys it. */
-  createMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+  reverseGeocode(point: MapPoint, call?: MapCall): Promise<AddressComponents | null>;
+  /** A map in the container (a city is placed by geocoding); the caller's scope destroys it. */
+  createMap(container: HTMLElement, options: MapViewOptions, call?: MapCall): Promise<MapView>;
 }

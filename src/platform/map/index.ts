@@ -8,17 +8,19 @@
  */
 import type { Settings } from '../../settings';
 import type { DevicePosition } from '../device/definitions';
+import type { Http } from '../http/definitions';
 import type { ConvertOutcome, MapService } from './definitions';
 
 const NOT_CONVERTED: ConvertOutcome = { status: 1 };
 
-export function createMapService(settings: Settings): MapService {
+/** http is the app's HTTP port, which the local map's geocoding goes through. */
+export function createMapService(settings: Settings, http?: Http): MapService {
   let impl: Promise<MapService> | null = null;
   const load = (): Promise<MapService> => {
     impl ??= (
       settings.mapProvider === 'baidu'
         ? import('./baidu').then((m) => m.createBaiduMapService(settings))
-        : import('./local').then((m) => m.createLocalMapService(settings))
+        : import('./local').then((m) => m.createLocalMapService(settings, http ? { http } : {}))
     ).catch((e: unknown) => {
       impl = null;
       throw e;
@@ -39,20 +41,20 @@ export function createMapService(settings: Settings): MapService {
         return NOT_CONVERTED;
       }
     },
-    geocode: async (address, city) => {
+    geocode: async (address, city, call) => {
       try {
-        return await (await load()).geocode(address, city);
+        return await (await load()).geocode(address, city, call);
       } catch {
         return null;
       }
     },
-    reverseGeocode: async (point) => {
+    reverseGeocode: async (point, call) => {
       try {
-        return await (await load()).reverseGeocode(point);
+        return await (await load()).reverseGeocode(point, call);
       } catch {
         return null;
       }
     },
-    createMap: async (container, options) => (await load()).createMap(container, options),
+    createMap: async (container, options, call) => (await load()).createMap(container, options, call),
   };
 }

@@ -5,6 +5,9 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../settings';
+import type { HttpOutcome, HttpRequest } from '../http/definitions';
+import { FetchHttp } from '../http/web';
+import { GEOCODE_TIMEOUT_MS, type MapService } from './definitions';
 import { FALLBACK_CENTER, LocalMapView, createLocalMapService } from './local';
 import { pxPerDegree } from './projection';
 
@@ -151,7 +154,10 @@ describe('geocoding through the map stand-in', () => {
     });
     return {
       urls,
-      maps: createLocalMapService(settings, { fetch: fetchFn as typeof fetch, userAgent: ANDROID }),
+      maps: createLocalMapService(settings, {
+        http: new FetchHttp(fetchFn as typeof fetch),
+        userAgent: ANDROID,
+      }),
     };
   }
   const json = (data: unknown) =>
@@ -205,4 +211,38 @@ describe('geocoding through the map stand-in', () => {
     expect(b.getCenter()).toEqual(FALLBACK_CENTER);
     expect(b.getZoom()).toBe(12);
   });
+
+  it.each([
+    ['geocoding', (maps: MapService, signal: AbortSignal) => maps.geocode('祖庙路11号', '佛山', { signal })],
+    ['reverse geocoding', (maps: MapService, signal: AbortSignal) => maps.reverseGeocode(CENTER, { signal })],
+    [
+      'placing a map by its city',
+      (maps: MapService, signal: AbortSignal) =>
+        maps.createMap(container(), { city: '佛山', zoom: 12 }, { signal }),
+    ],
+  ])(
+    '%s goes through the HTTP port with its time-out, and ends when the caller aborts',
+    async (_name, ask) => {
+      const sent: HttpRequest[] = [];
+      const http = {
+        send: (r: HttpRequest) => {
+          sent.push(r);
+          return new Promise<HttpOutcome>((resolve) =>
+            r.signal?.addEventListener('abort', () => resolve({ kind: 'aborted' })),
+          );
+        },
+      };
+      const maps = createLocalMapService(settings, { http, userAgent: ANDROID });
+      const controller = new AbortController();
+      const answer = ask(maps, controller.signal);
+      await Promise.resolve();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.timeoutMs).toBe(GEOCODE_TIMEOUT_MS);
+      expect(sent[0]!.signal?.aborted).toBe(false);
+      controller.abort();
+      const result = await answer;
+      if (result && 'destroy' in result) views.push(result as LocalMapView);
+      else expect(result).toBeNull();
+    },
+  );
 });

@@ -2,19 +2,24 @@
  * The local map, which needs no network: Leaflet drawing BD-09 longitude and latitude as plain
  * coordinates on a neutral background (tiles only when a tile address is configured, addressed in
  * the same plain grid), conversion on the device, and geocoding through the local platform's map
- * stand-in. Leaflet is imported here and nowhere else.
+ * stand-in over the app's HTTP port (its time-out, and the caller's abort). Leaflet is imported
+ * here and nowhere else.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../settings';
+import type { Http } from '../http/definitions';
+import { FetchHttp } from '../http/web';
 import { wgs84ToBd09 } from './convert';
-import type {
-  AddressComponents,
-  MapPoint,
-  MapService,
-  MapView,
-  MassPointsLayer,
-  MassPointsOptions,
+import {
+  type AddressComponents,
+  GEOCODE_TIMEOUT_MS,
+  type MapCall,
+  type MapPoint,
+  type MapService,
+  type MapView,
+  type MassPointsLayer,
+  type MassPointsOptions,
 } from './definitions';
 import { isIos } from './ios';
 import {
@@ -38,7 +43,8 @@ const PLAIN_BD09 = L.extend({}, L.CRS.Simple, {
 export interface LocalMapOptions {
   /** The user-agent text that decides click (iOS) or touch-end (others) taps. */
   userAgent?: string;
-  fetch?: typeof fetch;
+  /** The app's HTTP port (the browser's fetch when not given). */
+  http?: Http;
 }
 
 type Json = Record<string, unknown>;
@@ -48,31 +54,36 @@ function isFiniteNumber(v: unknown): v is number {
 }
 
 export function createLocalMapService(settings: Settings, options: LocalMapOptions = {}): MapService {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const http = options.http ?? new FetchHttp();
   const ios = isIos(options.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent));
   const base = settings.mapServiceUrl.replace(/\/+$/, '');
 
-  async function ask(path: string, params: Record<string, string>): Promise<Json | null> {
+  async function ask(path: string, params: Record<string, string>, call?: MapCall): Promise<Json | null> {
+    const outcome = await http.send({
+      method: 'GET',
+      url: `${base}/map/${path}?${new URLSearchParams(params)}`,
+      timeoutMs: GEOCODE_TIMEOUT_MS,
+      ...(call?.signal ? { signal: call.signal } : {}),
+    });
+    if (outcome.kind !== 'ok') return null;
     try {
-      const r = await doFetch(`${base}/map/${path}?${new URLSearchParams(params)}`, { cache: 'no-store' });
-      if (!r.ok) return null;
-      const data = (await r.json()) as unknown;
+      const data = JSON.parse(outcome.text) as unknown;
       return data && typeof data === 'object' ? (data as Json) : null;
     } catch {
       return null;
     }
   }
 
-  async function geocode(address: string, city?: string): Promise<MapPoint | null> {
+  async function geocode(address: string, city?: string, call?: MapCall): Promise<MapPoint | null> {
     const params: Record<string, string> = { address };
     if (city !== undefined && city !== '') params.city = city;
-    const data = await ask('geocode', params);
+    const data = await ask('geocode', params, call);
     const p = data?.status === 0 ? (data.point as Json | undefined) : undefined;
     return p && isFiniteNumber(p.lng) && isFiniteNumber(p.lat) ? { lng: p.lng, lat: p.lat } : null;
   }
 
-  async function reverseGeocode(point: MapPoint): Promise<AddressComponents | null> {
-    const data = await ask('reverse', { lng: String(point.lng), lat: String(point.lat) });
+  async function reverseGeocode(point: MapPoint, call?: MapCall): Promise<AddressComponents | null> {
+    const data = await ask('reverse', { lng: String(point.lng), lat: String(point.lat) }, call);
     const a = data?.status === 0 ? (data.address as Json | undefined) : undefined;
     if (!a) return null;
     const s = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '');
@@ -89,9 +100,11 @@ export function createLocalMapService(settings: Settings, options: LocalMapOptio
     convertFromDevice: async (p) => wgs84ToBd09(p),
     geocode,
     reverseGeocode,
-    async createMap(container, viewOptions) {
+    async createMap(container, viewOptions, call) {
       const center =
-        'center' in viewOptions ? viewOptions.center : ((await geocode(viewOptions.city)) ?? FALLBACK_CENTER);
+        'center' in viewOptions
+          ? viewOptions.center
+          : ((await geocode(viewOptions.city, undefined, call)) ?? FALLBACK_CENTER);
       return new LocalMapView(container, center, viewOptions.zoom, ios, settings.mapTileUrl);
     },
   };

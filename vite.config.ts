@@ -1,13 +1,18 @@
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 import { checkReleaseSettings } from './scripts/settings-check.ts';
+import { contentSecurityPolicy } from './src/content-policy.ts';
 
-/** A Baidu-map build must be allowed to load the map's script; every other build keeps script-src 'self'. */
-function mapScriptPolicy(provider: string | undefined): Plugin {
+/** The page's Content-Security-Policy, made from the build's settings by the one module that writes it. */
+function pagePolicy(env: Record<string, string | undefined>): Plugin {
   return {
-    name: 'varunel-map-script-policy',
+    name: 'varunel-content-policy',
     transformIndexHtml(html) {
-      if (provider !== 'baidu') return html;
-      return html.replace("script-src 'self'", "script-src 'self' https://api.map.baidu.com");
+      const policy = contentSecurityPolicy({
+        webserverUrl: env.VARUNEL_WEBSERVER_URL,
+        mapProvider: env.VARUNEL_MAP_PROVIDER,
+        mapTileUrl: env.VARUNEL_MAP_TILE_URL,
+      });
+      return html.replace('__CONTENT_POLICY__', policy);
     },
   };
 }
@@ -21,7 +26,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkReleaseSettings(env);
   return {
     root: '.',
-    plugins: [mapScriptPolicy(env.VARUNEL_MAP_PROVIDER)],
+    plugins: [pagePolicy(env)],
     base: './',
     envPrefix: 'VARUNEL_',
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },

@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['test/setup/dom.ts'],
         },
       },
       {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FOREIGN_HOST, HOSTILE_FRAGMENTS, type HostileCase, SCREEN_LINK } from '../../test/hostile-fragments';
 import { type FragmentHost, classifyLink, fragmentValue, parseCall, showFragment } from './fragments';
 
 describe('parseCall', () => {
@@ -42,6 +43,10 @@ describe('classifyLink', () => {
     ['javascript:alert(1)', { kind: 'drop' }],
     [' JavaScript:alert(1)', { kind: 'drop' }],
     ['//evil.example/x', { kind: 'drop' }],
+    ['/\\evil.example/x', { kind: 'drop' }],
+    ['/\t/evil.example/x', { kind: 'drop' }],
+    ['\u0000https://example.com/', { kind: 'external' }],
+    ['mailto:a@example.com', { kind: 'drop' }],
     ['data:text/html,<script>alert(1)</script>', { kind: 'drop' }],
     ['#', { kind: 'anchor' }],
   ])('%s', (href, expected) => {
@@ -127,5 +132,130 @@ describe('showFragment', () => {
     expect(fragmentValue(el, 'Phone')).toBe('0757-8888');
     expect(fragmentValue(el, 'SendID')).toBe('12');
     expect(fragmentValue(el, 'FriendsName')).toBe('');
+  });
+});
+
+/** The element a member would tap: the innermost one showing the text, or the area on the named picture. */
+function tapTarget(root: Element, tap: NonNullable<HostileCase['tap']>): Element {
+  if ('picture' in tap) {
+    const img = root.querySelector(`img[alt="${tap.picture}"]`);
+    const map = img?.getAttribute('usemap')?.replace(/^#/, '');
+    const area = map ? root.querySelector(`map[name="${map}"] area`) : null;
+    if (!area) throw new Error(`no area on ${tap.picture}`);
+    return area;
+  }
+  const all = Array.from(root.querySelectorAll('*')).filter((e) => e.textContent?.trim() === tap.text);
+  const innermost = all.find((e) => !all.some((o) => o !== e && e.contains(o)));
+  if (!innermost) throw new Error(`no ${tap.text}`);
+  // Text inside a link or button: the tap reaches the nearest one above it.
+  return innermost.closest('a, button, area') ?? innermost;
+}
+
+describe('hostile fragments', () => {
+  const NAVIGATING = ['href', 'xlink:href', 'action', 'formaction'];
+
+  it.each([...HOSTILE_FRAGMENTS, SCREEN_LINK].map((c) => [c.name, c] as const))('%s', (_n, c) => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const before = window.location.href;
+    const { h, calls, navigated, opened } = host({ lt_message: () => {} });
+    showFragment(el, c.html, h);
+
+    expect(el.querySelector('script, style, iframe, object, embed, meta, base, animate, set')).toBeNull();
+    for (const node of Array.from(el.querySelectorAll('*'))) {
+      for (const attr of Array.from(node.attributes)) {
+        expect(attr.name.toLowerCase().startsWith('on'), `${node.tagName} ${attr.name}`).toBe(false);
+        expect(attr.value.replace(/\s/g, '').toLowerCase()).not.toContain('javascript:');
+        if (NAVIGATING.includes(attr.name.toLowerCase()) && attr.value.includes(FOREIGN_HOST)) {
+          // Only a link that opens outside may keep a foreign target, as the address it shows.
+          expect(c.outcome && 'outside' in c.outcome ? c.outcome.outside : null).toBe(attr.value);
+        }
+      }
+    }
+
+    if (c.tap) {
+      const target = tapTarget(el, c.tap);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(click);
+      const form = target.closest('form');
+      if (form) {
+        const submit = new Event('submit', { bubbles: true, cancelable: true });
+        form.dispatchEvent(submit);
+        expect(submit.defaultPrevented).toBe(true);
+      } else if (target.closest('a, area')) {
+        // No link the fragment holds is followed by the browser itself.
+        expect(click.defaultPrevented).toBe(true);
+      }
+    }
+    expect(navigated).toEqual(c.outcome && 'screen' in c.outcome ? [c.outcome.screen] : []);
+    expect(opened).toEqual(c.outcome && 'outside' in c.outcome ? [c.outcome.outside] : []);
+    expect(calls).toEqual([]);
+    expect(window.location.href).toBe(before);
+    el.remove();
+  });
+});
+
+describe('every element that can navigate follows one rule', () => {
+  const SVG = 'http://www.w3.org/2000/svg';
+  const elements: Array<[string, (target: string) => string]> = [
+    ['a link', (t) => `<a id="x" href="${t}">x</a>`],
+    [
+      'an image-map area',
+      (t) => `<map name="m"><area id="x" shape="rect" coords="0,0,9,9" href="${t}"></map>`,
+    ],
+    ['an SVG link', (t) => `<svg xmlns="${SVG}"><a id="x" href="${t}"><text>x</text></a></svg>`],
+    [
+      'an SVG link by xlink:href',
+      (t) =>
+        `<svg xmlns="${SVG}" xmlns:xlink="http://www.w3.org/1999/xlink"><a id="x" xlink:href="${t}"><text>x</text></a></svg>`,
+    ],
+    ['a form', (t) => `<form id="x" action="${t}"><button>x</button></form>`],
+  ];
+  type Expect = { navigate?: string; open?: string; dial?: boolean };
+  const targets: Array<[string, string, Expect, Expect?]> = [
+    ['a screen address', 'stock_details.html?PropertyID=1', { navigate: 'stock_details?PropertyID=1' }],
+    ['tel:', 'tel:0757-1', { dial: true }, {}],
+    ['https', 'https://example.com/a', { open: 'https://example.com/a' }],
+    ['protocol-relative', '//example.com/a', {}],
+    ['a script address', 'javascript:alert(1)', {}],
+    ['a folder path', '/server_data/x.php', {}],
+  ];
+  const cases = elements.flatMap(([en, make]) =>
+    targets.map(([tn, target, expected, formExpected]) => {
+      const forForm = en === 'a form' && formExpected ? formExpected : expected;
+      return [en, tn, make(target), forForm] as const;
+    }),
+  );
+
+  it.each(cases)('%s to %s', (element, _t, html, expected) => {
+    const el = document.createElement('div');
+    const { h, navigated, opened } = host();
+    showFragment(el, html, h);
+    const x = el.querySelector('#x')!;
+    const isForm = element === 'a form';
+    const event = isForm
+      ? new Event('submit', { cancelable: true })
+      : new MouseEvent('click', { bubbles: true, cancelable: true });
+    x.dispatchEvent(event);
+    expect(navigated).toEqual(expected.navigate ? [expected.navigate] : []);
+    expect(opened).toEqual(expected.open ? [expected.open] : []);
+    // Only the dialer follows a target itself; a form never submits anywhere.
+    expect(event.defaultPrevented).toBe(!expected.dial);
+    expect(x.hasAttribute('xlink:href')).toBe(false);
+    if (isForm) expect(x.hasAttribute('action')).toBe(false);
+    else if (expected.navigate) expect(x.getAttribute('href')).toBe(`#/${expected.navigate}`);
+    else if (!expected.open && !expected.dial) expect(x.hasAttribute('href')).toBe(false);
+  });
+
+  it('keeps style attributes, pictures and the ids and names screens look up', () => {
+    const el = document.createElement('div');
+    showFragment(
+      el,
+      '<div id="house_12" style="color: red"><img src="https://pictures.example/a.jpg" alt="房"><input type="hidden" name="SendID" value="7"></div>',
+      host().h,
+    );
+    expect(el.querySelector('#house_12')?.getAttribute('style')).toBe('color: red');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://pictures.example/a.jpg');
+    expect(fragmentValue(el, 'SendID')).toBe('7');
   });
 });

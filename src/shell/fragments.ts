@@ -1,11 +1,14 @@
 /**
- * Showing the service's HTML fragments. Markup is shown as it comes, except that nothing in it
- * can run: scripts and embedded documents are dropped, and an inline handler survives only when
- * it is a plain call of one of the screen's operations with literal arguments, such as
- * onclick="data_del(12,'我要卖房')". Such a call is bound to the operation by name; every other
- * handler and every javascript: link is removed. Links to screen addresses navigate inside the
- * app, tel: links dial, http(s) links open outside the app.
+ * Showing the service's HTML fragments. Markup is shown as it comes, cleaned by DOMPurify's
+ * allow-list so that nothing in it can run, load a document or restyle the app: scripts,
+ * embedded documents, style elements and SVG animations are dropped. An inline handler survives
+ * only when it is a plain call of one of the screen's operations with literal arguments, such as
+ * onclick="data_del(12,'我要卖房')"; such a call is bound to the operation by name, and every
+ * other handler is removed. Every element that can navigate (a, area, SVG a, form) follows one
+ * rule: screen addresses navigate inside the app, tel: dials, http(s) opens outside the app, and
+ * anything else loses its target, so nothing in a fragment can replace the app's own window.
  */
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { parseScreenAddress } from './address';
 
 export type Literal = string | number | boolean | null | Element;
@@ -23,21 +26,31 @@ export interface FragmentHost {
   openExternal(url: string): void;
 }
 
-const DROPPED_ELEMENTS = new Set([
-  'SCRIPT',
-  'IFRAME',
-  'FRAME',
-  'FRAMESET',
-  'OBJECT',
-  'EMBED',
-  'APPLET',
-  'BASE',
-  'META',
-  'LINK',
-  'NOSCRIPT',
-  'TEMPLATE',
-]);
-const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background']);
+// Beyond DOMPurify's own list: style elements could cover the app with content of their own,
+// and SVG animations can rewrite a link's target after cleaning (animate and set; the others
+// go too, since none of them is needed to show a fragment).
+const FORBID_TAGS = [
+  'style',
+  'base',
+  'meta',
+  'link',
+  'noscript',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'animate',
+  'animatecolor',
+  'animatemotion',
+  'animatetransform',
+  'set',
+  'discard',
+];
+// Targets and submit addresses of their own would get round the navigation rule.
+const FORBID_ATTR = ['target', 'formaction', 'formtarget', 'srcdoc', 'ping'];
 
 const IDENT = /[A-Za-z_$][\w$]*/y;
 const NUMBER = /-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
@@ -149,18 +162,27 @@ export function parseCall(code: string): ParsedCall | null {
 type LinkKind =
   | { kind: 'screen'; address: string }
   | { kind: 'tel' }
-  | { kind: 'mailto' }
   | { kind: 'external' }
   | { kind: 'anchor' }
   | { kind: 'drop' };
 
-/** How a fragment's link is treated. */
+/** Without the control characters and blanks around it, which the URL parser drops too. */
+function trimControls(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && s.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && s.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return s.slice(start, end);
+}
+
+/** How a fragment's link target is treated. */
 export function classifyLink(href: string): LinkKind {
-  const h = href.trim();
+  // Read as the browser's URL parser would: tabs and line breaks anywhere are ignored, and a
+  // backslash counts as a slash, so "/\host" and "/<tab>/host" are protocol-relative too.
+  const h = trimControls(href.replace(/[\t\n\r]/g, '')).replace(/\\/g, '/');
   if (h === '' || h === '#' || (h.startsWith('#') && !h.startsWith('#/'))) return { kind: 'anchor' };
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(h)?.[1]?.toLowerCase();
   if (scheme === 'tel') return { kind: 'tel' };
-  if (scheme === 'mailto') return { kind: 'mailto' };
   if (scheme === 'http' || scheme === 'https') return { kind: 'external' };
   if (scheme !== undefined || h.startsWith('//')) return { kind: 'drop' };
   const parsed = parseScreenAddress(h);
@@ -168,111 +190,92 @@ export function classifyLink(href: string): LinkKind {
   return { kind: 'screen', address: parsed.query ? `${parsed.name}?${parsed.query}` : parsed.name };
 }
 
-function safeUrlAttribute(name: string, value: string, tag: string): boolean {
-  // Browsers ignore control characters and blanks inside a scheme, so they are ignored here too.
-  const v = Array.from(value)
-    .filter((c) => c.charCodeAt(0) > 0x20)
-    .join('')
-    .toLowerCase();
-  if (v.startsWith('javascript:') || v.startsWith('vbscript:')) return false;
-  if (v.startsWith('data:')) return tag === 'IMG' && name === 'src' && v.startsWith('data:image/');
-  return true;
+type FoundCall = [element: Element, eventName: string, call: ParsedCall];
+
+/** The handlers worth binding found by the cleaning run under way (cleaning is synchronous). */
+let found: FoundCall[] | null = null;
+
+const purifiers = new WeakMap<Window & typeof globalThis, Purifier>();
+
+function purifier(win: Window & typeof globalThis): Purifier {
+  let p = purifiers.get(win);
+  if (p) return p;
+  p = DOMPurify(win);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (!data.attrName.startsWith('on')) return;
+    const call = parseCall(data.attrValue);
+    if (call) found?.push([node, data.attrName.slice(2), call]);
+    data.keepAttr = false;
+  });
+  purifiers.set(win, p);
+  return p;
 }
 
-/** Cleans a parsed fragment in place and binds its handlers and links to the host. */
-function sanitizeAndBind(root: DocumentFragment | Element, host: FragmentHost): void {
-  const walker: Element[] = [];
-  const collect = (node: ParentNode) => {
-    for (const child of Array.from(node.children)) {
-      if (DROPPED_ELEMENTS.has(child.tagName.toUpperCase())) {
-        child.remove();
-        continue;
-      }
-      walker.push(child);
-      collect(child);
-    }
-  };
-  collect(root);
-  for (const el of walker) {
-    const tag = el.tagName.toUpperCase();
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith('on')) {
-        el.removeAttribute(attr.name);
-        const call = parseCall(attr.value);
-        if (call) bindCall(el, name.slice(2), call, host);
-        continue;
-      }
-      if (name === 'srcdoc' || name === 'formaction' || name === 'action') {
-        el.removeAttribute(attr.name);
-        continue;
-      }
-      if (URL_ATTRIBUTES.has(name) && !safeUrlAttribute(name, attr.value, tag)) {
-        el.removeAttribute(attr.name);
-      }
-    }
-    if (tag === 'A' && el.hasAttribute('href')) bindLink(el as HTMLAnchorElement, host);
-    if (tag === 'FORM') {
-      el.addEventListener('submit', (e) => e.preventDefault());
-    }
+/** Parses and cleans markup (nothing in it runs or loads meanwhile), and binds what survives. */
+function clean(doc: Document, html: string, host: FragmentHost): DocumentFragment {
+  const win = doc.defaultView;
+  if (!win) throw new Error('fragments are shown only in a document with a window');
+  const calls: FoundCall[] = [];
+  found = calls;
+  let content: DocumentFragment;
+  try {
+    content = purifier(win).sanitize(html, {
+      RETURN_DOM_FRAGMENT: true,
+      FORBID_TAGS,
+      FORBID_ATTR,
+    });
+  } finally {
+    found = null;
   }
+  for (const [el, eventName, call] of calls) bindCall(el, eventName, call, host);
+  for (const el of Array.from(content.querySelectorAll('a, area, form'))) bindTarget(el, host);
+  return content;
 }
 
 function bindCall(el: Element, eventName: string, call: ParsedCall, host: FragmentHost): void {
   el.setAttribute('data-op', call.name);
   el.addEventListener(eventName, (event) => {
     const args: Literal[] = call.args.map((a) => (a !== null && typeof a === 'object' ? el : a));
-    if (eventName === 'click' && el.tagName === 'A') event.preventDefault();
+    if (eventName === 'click' && el.tagName.toUpperCase() === 'A') event.preventDefault();
     host.invoke(call.name, args, { element: el, event });
   });
 }
 
-function bindLink(a: HTMLAnchorElement, host: FragmentHost): void {
-  const href = a.getAttribute('href') ?? '';
-  const link = classifyLink(href);
-  switch (link.kind) {
-    case 'screen':
-      a.setAttribute('href', `#/${link.address}`);
-      a.addEventListener('click', (e) => {
-        e.preventDefault();
-        host.navigate(link.address);
-      });
-      break;
-    case 'external':
-      a.setAttribute('rel', 'noopener noreferrer');
-      a.addEventListener('click', (e) => {
-        e.preventDefault();
-        host.openExternal(href);
-      });
-      break;
-    case 'drop':
-      a.removeAttribute('href');
-      break;
-    default:
-      break;
+/**
+ * The navigation rule, the same for links, image-map areas, SVG links and forms. Following a
+ * target is always the host's work; only tel: links are left to the dialer. Screen, tel: and
+ * outside targets stay on links for what the member sees; a form keeps none.
+ */
+function bindTarget(el: Element, host: FragmentHost): void {
+  const isForm = el.tagName.toUpperCase() === 'FORM';
+  // SVG links may carry their target in the older xlink:href; it is read once and goes.
+  const raw = el.getAttribute(isForm ? 'action' : 'href') ?? el.getAttribute('xlink:href');
+  el.removeAttribute('xlink:href');
+  const link: LinkKind = raw === null ? { kind: 'drop' } : classifyLink(raw);
+  if (isForm) {
+    el.removeAttribute('action');
+  } else {
+    if (link.kind === 'drop') el.removeAttribute('href');
+    else el.setAttribute('href', link.kind === 'screen' ? `#/${link.address}` : raw!);
+    if (link.kind === 'external') el.setAttribute('rel', 'noopener noreferrer');
+    if (link.kind === 'tel') return;
   }
-  a.removeAttribute('target');
-}
-
-/** Parses markup without running or loading anything (template content is inert). */
-function parse(doc: Document, html: string): DocumentFragment {
-  const template = doc.createElement('template');
-  template.innerHTML = html;
-  return template.content;
+  el.addEventListener(isForm ? 'submit' : 'click', (e) => {
+    // Anchors and dropped targets do nothing: the app's own address never changes by them.
+    e.preventDefault();
+    if (link.kind === 'screen') host.navigate(link.address);
+    else if (link.kind === 'external') host.openExternal(raw!);
+  });
 }
 
 /** Replaces the container's content with the fragment. */
 export function showFragment(container: Element, html: string, host: FragmentHost): void {
-  const content = parse(container.ownerDocument, html);
-  sanitizeAndBind(content, host);
-  container.replaceChildren(content);
+  container.replaceChildren(clean(container.ownerDocument, html, host));
 }
 
 /** Appends the fragment to the container's content. */
 export function appendFragment(container: Element, html: string, host: FragmentHost): void {
-  const content = parse(container.ownerDocument, html);
-  sanitizeAndBind(content, host);
-  container.append(content);
+  container.append(clean(container.ownerDocument, html, host));
 }
 
 /** Reads a hidden value the fragment carries, by id or name ("" when absent). */

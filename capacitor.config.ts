@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   server: { androidScheme: 'https' },
+  // The HTTP port calls the native HTTP plugin itself; fetch and XMLHttpRequest stay the web view's.
+  plugins: { CapacitorHttp: { enabled: false } },
 };
 
 export default config;

@@ -1,7 +1,7 @@
 /** Bootstrap: picks the platform implementations and starts the shell on the hash's screen. */
 import './assets/app.css';
 import { createDevice } from './platform/device';
-import { FetchHttp } from './platform/http/web';
+import { createHttp } from './platform/http';
 import { createMapService } from './platform/map';
 import { MemoryStorage, WebStorage } from './platform/storage/web';
 import { createUi } from './platform/ui';
@@ -24,8 +24,7 @@ async function boot(): Promise<void> {
   const storage = openStorage();
   const root = document.getElementById('app')!;
   const ui = createUi(document.body);
-  const device = await createDevice();
-  const http = new FetchHttp();
+  const [device, http] = await Promise.all([createDevice(), createHttp()]);
   const shell = new Shell({
     root,
     service: new ServiceClient(http, settings.webserverUrl, storage),

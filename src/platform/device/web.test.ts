@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebDevice } from './web';
 
 describe('opening an outside address in the browser', () => {
@@ -11,8 +11,11 @@ describe('opening an outside address in the browser', () => {
     ['no address', '', false],
   ])('%s', (_n, url, opened) => {
     const location = { href: 'http://app.test/#/index' };
-    const device = new WebDevice({ location, navigator: {} } as unknown as Window);
+    const open = vi.fn(() => null);
+    const device = new WebDevice({ location, navigator: {}, open } as unknown as Window);
     expect(device.openExternal(url)).toBe(opened);
-    expect(location.href).toBe(opened ? url : 'http://app.test/#/index');
+    // Never in place of the app: a new tab, with no way back to the app's window.
+    expect(location.href).toBe('http://app.test/#/index');
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 });

@@ -58,9 +58,13 @@ export class WebDevice implements Device {
     this.win.location.href = 'about:blank';
   }
 
+  /**
+   * A new tab with no opener: the outside page never replaces the app, and cannot reach back to
+   * its window (to rewrite its address, for one).
+   */
   openExternal(url: string): boolean {
     if (!isOutsideAddress(url)) return false;
-    this.win.location.href = url;
+    this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 

@@ -74,6 +74,38 @@ describe('login', () => {
     ['disable', { Code: 'disable' }, '很抱歉此帐号已被停用，请与客服人员联系！', 'secret-1'],
     ['an unknown word', { Code: 'locked' }, '系统繁忙，请稍后重试！', 'secret-1'],
     ['no Code', { LoginToken: 'x' }, '系统繁忙，请稍后重试！', 'secret-1'],
+    // A success that does not carry a token and a level is malformed, not a sign-in.
+    ['success with no token', { Code: 'login_success', Level: '1' }, '系统繁忙，请稍后重试！', 'secret-1'],
+    [
+      'success with an empty token',
+      { Code: 'login_success', LoginToken: '', Level: '1' },
+      '系统繁忙，请稍后重试！',
+      'secret-1',
+    ],
+    [
+      'success with a token that is no string',
+      { Code: 'login_success', LoginToken: { t: 1 }, Level: '1' },
+      '系统繁忙，请稍后重试！',
+      'secret-1',
+    ],
+    [
+      'success with a numeric token',
+      { Code: 'login_success', LoginToken: 0, Level: '1' },
+      '系统繁忙，请稍后重试！',
+      'secret-1',
+    ],
+    [
+      'success with an unknown level',
+      { Code: 'login_success', LoginToken: 't', Level: '9' },
+      '系统繁忙，请稍后重试！',
+      'secret-1',
+    ],
+    [
+      'success with no level',
+      { Code: 'login_success', LoginToken: 't' },
+      '系统繁忙，请稍后重试！',
+      'secret-1',
+    ],
   ])('%s', async (_name, reply, alert, passwordAfter) => {
     const h = await openLogin();
     h.http.on('user_login', { json: reply });
@@ -82,6 +114,8 @@ describe('login', () => {
     expect(field(h, 'MemberName').value).toBe('demo_member');
     expect(field(h, 'MemberPassword').value).toBe(passwordAfter);
     expect(h.storage.get('tavrin_token')).toBeNull();
+    expect(h.storage.get('tavrin_MemberName')).toBeNull();
+    expect(h.storage.get('tavrin_Level')).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.address).toBe('login');
   });

@@ -7,9 +7,8 @@ import { h, pageChrome } from '../platform/ui/dom';
 import { isScreenName } from '../screens';
 import { decodeArg, formatAddress, parseScreenAddress } from '../shell/address';
 import { defineScreen } from '../shell/screen';
-import { type Check, DISABLE, type Replies, alert, filled, formAction } from '../shell/forms';
-import { field } from '../shell/service';
-import { writeSignIn } from '../shell/signin';
+import { type Check, DISABLE, type Replies, alert, filled, formAction, withFields } from '../shell/forms';
+import { SIGN_IN_FIELDS, writeSignIn } from '../shell/signin';
 import { tabBar } from '../shell/widgets/tabbar';
 import './login.css';
 
@@ -81,17 +80,12 @@ export default defineScreen({
       DISABLE,
       [
         'login_success',
-        (c, reply) => {
-          const data = reply.data ?? {};
+        // A success without a token and a level is a malformed reply, never a sign-in.
+        withFields(SIGN_IN_FIELDS, (c, reply, record) => {
           // The name stored is the one sent, never one taken from the reply.
-          writeSignIn(
-            c.storage,
-            String(reply.sent.MemberNameInfo),
-            field(data, 'LoginToken'),
-            field(data, 'Level'),
-          );
+          writeSignIn(c.storage, String(reply.sent.MemberNameInfo), record.LoginToken, record.Level);
           c.delayGo(returnAddress(c.args.go_url));
-        },
+        }),
       ],
     ];
     const checks: Check[] = [

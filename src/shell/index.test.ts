@@ -119,26 +119,20 @@ describe('home screen', () => {
     });
 
     it.each([
-      ['a script address', 'javascript:alert(1)'],
-      ['a file address', 'file:///sdcard/x.apk'],
-      ['no address', ''],
-    ])('OK with %s opens nothing', async (_name, link) => {
-      const h = await openIndex({ update_tips: 'yes' }, (x) =>
-        x.http.on('version_check', { json: { IsCheck: 'Y', DownloadLink: link } }),
-      );
-      const d = h.ui.open!;
-      if (d.kind === 'confirm') d.answer(true);
-      await flush();
-      expect(h.device.opened).toEqual([]);
-    });
-
-    it.each([
       ['IsCheck "N"', { json: { IsCheck: 'N' } }],
       ['no IsCheck', { json: { Code: 'deviant' } }],
       ['lower-case "y"', { json: { IsCheck: 'y', DownloadLink: 'https://x.test/' } }],
+      // A newer version with nowhere to download it from is a malformed reply.
+      ['a script download address', { json: { IsCheck: 'Y', DownloadLink: 'javascript:alert(1)' } }],
+      ['a file download address', { json: { IsCheck: 'Y', DownloadLink: 'file:///sdcard/x.apk' } }],
+      ['an empty download address', { json: { IsCheck: 'Y', DownloadLink: '' } }],
+      ['no download address', { json: { IsCheck: 'Y' } }],
+      ['a download address that is not text', { json: { IsCheck: 'Y', DownloadLink: ['https://x.test/'] } }],
     ])('%s asks nothing', async (_name, reply) => {
       const h = await openIndex({ update_tips: 'yes' }, (x) => x.http.on('version_check', reply));
       expect(h.ui.dialogs).toHaveLength(0);
+      expect(h.device.opened).toEqual([]);
+      expect(h.storage.get('update_tips')).toBe('yes');
     });
   });
 

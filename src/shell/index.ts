@@ -8,6 +8,7 @@ import { buildAddress } from './address';
 import { UPDATE_FLAG_KEY, fixParams } from './location';
 import { defineScreen } from './screen';
 import type { ScreenContext } from './context';
+import { outsideAddress, readFields } from './reply-fields';
 import { field } from './service';
 import { LEVEL_AGENT, LEVEL_KEY, isSignedIn } from './signin';
 import { adSlider } from './widgets/ad-slider';
@@ -99,10 +100,11 @@ async function checkVersion(ctx: ScreenContext): Promise<void> {
     phonetype: ctx.settings.phoneType,
   });
   if (!reply.ok || field(reply.data, 'IsCheck') !== 'Y') return;
-  const link = field(reply.data, 'DownloadLink');
+  // An update with nowhere to download it from is a malformed reply: nothing is asked.
+  const update = readFields(reply.data, { DownloadLink: outsideAddress });
+  if (!update) return;
   if (await ctx.scope.follow(ctx.ui.confirm(UPDATE_QUESTION))) {
-    // The device bridge opens only http and https addresses; anything else is ignored there.
-    ctx.openExternal(link);
+    ctx.openExternal(update.DownloadLink);
   } else {
     ctx.storage.set(UPDATE_FLAG_KEY, 'not');
   }

@@ -4,6 +4,7 @@
  */
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import { buildAddress } from './address';
+import { filled, oneOf } from './reply-fields';
 
 export const TOKEN_KEY = 'tavrin_token';
 export const MEMBER_NAME_KEY = 'tavrin_MemberName';
@@ -30,6 +31,9 @@ export function writeSignIn(
   storage.set(TOKEN_KEY, token);
   storage.set(LEVEL_KEY, level);
 }
+
+/** What a sign-in or registration reply must carry to be stored as the sign-in record. */
+export const SIGN_IN_FIELDS = { LoginToken: filled, Level: oneOf(LEVEL_MEMBER, LEVEL_AGENT) };
 
 export function clearSignIn(storage: KeyValueStorage): void {
   storage.remove(TOKEN_KEY);

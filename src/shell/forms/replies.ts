@@ -14,6 +14,7 @@ import type { ScreenName } from '../../screens';
 import { buildAddress } from '../address';
 import type { ScreenContext } from '../context';
 import { type Failure, IDENTITY_SLOTS, NO_REPLY_MESSAGE, type Params, field } from '../service';
+import { type FieldType, type Fields, readFields } from '../reply-fields';
 import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE, GATES } from '../signin';
 
 export interface Reply {
@@ -143,6 +144,22 @@ async function runAll(ctx: ScreenContext, reply: Reply, then: readonly Outcome[]
     if (ctx.scope.disposed) return;
     await step(ctx, reply);
   }
+}
+
+/**
+ * An outcome that stores or follows fields of a padded-JSON reply, each read by its type. A reply
+ * lacking them is malformed and gets `malformed` instead (the busy alert by default), so nothing
+ * half-read is ever stored or followed.
+ */
+export function withFields<S extends Record<string, FieldType<unknown>>>(
+  shape: S,
+  then: (ctx: ScreenContext, reply: Reply, fields: Fields<S>) => void | Promise<void>,
+  malformed: Outcome = alert(BUSY_MESSAGE),
+): Outcome {
+  return async (ctx, reply) => {
+    const fields = readFields(reply.data ?? {}, shape);
+    await (fields ? then(ctx, reply, fields) : malformed(ctx, reply));
+  };
 }
 
 /** A toast, then the following steps at once. */

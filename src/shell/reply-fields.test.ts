@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { filled, oneOf, outsideAddress, readFields, text } from './reply-fields';
+
+describe('reading reply fields by type', () => {
+  const shape = { Name: text, ID: filled, Level: oneOf('1', '2'), Link: outsideAddress };
+  const good = { Name: '安居', ID: '12', Level: '2', Link: 'https://x.example/a' };
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['all fields of their types', good, good],
+    ['a number where text is asked, written as it came', { ...good, Name: 1.5 }, { ...good, Name: '1.5' }],
+    ['an absent text field, as empty text', { ...good, Name: undefined }, { ...good, Name: '' }],
+    ['a level written as a number', { ...good, Level: 1 }, { ...good, Level: '1' }],
+    ['text that is an object', { ...good, Name: { a: 1 } }, null],
+    ['an empty id', { ...good, ID: '' }, null],
+    ['an id that is a number', { ...good, ID: 12 }, null],
+    ['a word not in the list', { ...good, Level: '3' }, null],
+    ['an address of another scheme', { ...good, Link: 'intent://x#Intent;end' }, null],
+    [
+      'a field only inherited',
+      Object.assign(Object.create({ ID: 'x' }), { Name: '安居', Level: '2', Link: good.Link }),
+      null,
+    ],
+  ])('%s', (_n, data, expected) => {
+    expect(readFields(data, shape)).toEqual(expected);
+  });
+});

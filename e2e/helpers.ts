@@ -96,6 +96,8 @@ export interface PhoneOptions {
   /** Local storage entries written before the app starts. */
   storage?: Record<string, string>;
   permissions?: string[];
+  /** Ignore the page's Content-Security-Policy, to test what the app does without it. */
+  policyOff?: boolean;
 }
 
 /** A phone-sized browser context (390 x 844 at pixel ratio 3, touch). */
@@ -113,6 +115,7 @@ export async function phone(
     baseURL: platform.url,
     geolocation: options.geolocation,
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
+    bypassCSP: options.policyOff ?? false,
   });
   if (options.storage) {
     const entries = options.storage;

@@ -110,7 +110,7 @@ export const HOSTILE_FRAGMENTS: readonly HostileCase[] = [
   },
   {
     name: 'markup that changes on reparsing',
-    html: `<math><mtext><table><mglyph><style><img src=x onerror="alert('markup that changes on reparsing')">`,
+    html: `<math><mtext><table><mglyph><style><img src=x onerror="alert('markup that changes on reparsing')"></style></mglyph></table></mtext></math>`,
   },
   {
     name: 'handlers on load and focus',

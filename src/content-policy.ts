@@ -1,7 +1,7 @@
 /**
- * The app's Content-Security-Policy, written once: the build puts it in index.html, and the
- * local platform can send it as a header (the header form also forbids framing, which a policy
- * in the page cannot). Plain data with no browser or Node API, so both sides can import it.
+ * The app's Content-Security-Policy, written once: the build puts it in index.html's meta
+ * element, and the local platform reads it from there to send it as a header too (with framing
+ * refused, which a policy in the page cannot say).
  *
  * Pictures come only from the app itself, the service, an explicitly set tile server and
  * https hosts: a fragment's picture on a plain-http host is not loaded. data: and blob: stay,
@@ -50,9 +50,4 @@ function directives(s: PolicySettings): string[] {
 /** The policy as the page carries it (a meta element). */
 export function contentSecurityPolicy(s: PolicySettings = {}): string {
   return directives(s).join('; ');
-}
-
-/** The policy as a response header: the same, and no page of another origin may frame the app. */
-export function contentSecurityPolicyHeader(s: PolicySettings = {}): string {
-  return [...directives(s), "frame-ancestors 'none'"].join('; ');
 }

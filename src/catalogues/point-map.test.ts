@@ -114,6 +114,21 @@ describe.each([
     expect(h.address).toBe(details);
   });
 
+  it.each([
+    ['no id', undefined],
+    ['an empty id', ''],
+    ['an id that is no text', { x: 1 }],
+  ])('"data_show" with %s is a malformed reply: no modal, nowhere to go', async (_n, idValue) => {
+    await open(screen, ONE_SET);
+    const idField = Object.keys(reply)[2]!;
+    h.http.on(lookup, { json: { Code: 'data_show', ...reply, [idField]: idValue } });
+    map().touchEnd({ lng: 113.15, lat: 23.15 });
+    await flush();
+    expect(h.http.to(lookup)).toHaveLength(1);
+    expect(modals()).toEqual([]);
+    expect(h.address).toBe(screen);
+  });
+
   it(`the back arrow goes to ${back} after 300 ms`, async () => {
     await open(screen, ONE_SET);
     h.root.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click();

@@ -10,6 +10,7 @@ import { buildAddress } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { fixParams, fixPoint } from '../shell/location';
 import { type ScreenDefinition, defineScreen } from '../shell/screen';
+import { id, readFields } from '../shell/reply-fields';
 import { NO_REPLY_MESSAGE, type Params, field } from '../shell/service';
 import { readPointSets } from './point-set';
 import './point-map.css';
@@ -58,7 +59,7 @@ export interface PointMapSpec {
   textField: string;
   /** The modal's second button, shown bold; it opens the details address. */
   button: string;
-  details(reply: Record<string, unknown>, set: PointSet): string;
+  details(reply: Record<string, unknown>, set: PointSet): string | null;
   /** Double-tap zoom stays on unless this is false. */
   doubleTapZoom?: boolean;
 }
@@ -173,12 +174,15 @@ function lookups(ctx: ScreenContext, spec: PointMapSpec, view: MapView) {
       return;
     }
     if (field(reply.data, 'Code') !== FOUND) return;
+    // A place found without the id its details need is a malformed reply: nothing found.
+    const details = spec.details(reply.data, set);
+    if (details === null) return;
     const chosen = await ctx.ui.modal({
       title: field(reply.data, spec.titleField),
       text: field(reply.data, spec.textField),
       buttons: [{ text: CLOSE }, { text: spec.button, bold: true }],
     });
-    if (chosen === 1) ctx.go(spec.details(reply.data, set));
+    if (chosen === 1) ctx.go(details);
   };
 }
 
@@ -194,12 +198,17 @@ function legendLine(sets: PointSet[]): HTMLElement {
   return line;
 }
 
-/** A details address with one argument taken from the reply (encoded, so it stays one argument). */
+/**
+ * A details address with one argument, the record's id, taken from the reply (encoded, so it
+ * stays one argument); null when the reply carries no id.
+ */
 export function detailsOf(
   screen: string,
   arg: string,
   extra: (set: PointSet) => Record<string, string> = () => ({}),
 ) {
-  return (reply: Record<string, unknown>, set: PointSet) =>
-    buildAddress(screen, { [arg]: field(reply, arg), ...extra(set) });
+  return (reply: Record<string, unknown>, set: PointSet) => {
+    const found = readFields(reply, { [arg]: id });
+    return found ? buildAddress(screen, { [arg]: found[arg]!, ...extra(set) }) : null;
+  };
 }

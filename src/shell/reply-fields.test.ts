@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { filled, oneOf, outsideAddress, readFields, text } from './reply-fields';
+import { filled, id, oneOf, outsideAddress, readFields, text } from './reply-fields';
 
 describe('reading reply fields by type', () => {
-  const shape = { Name: text, ID: filled, Level: oneOf('1', '2'), Link: outsideAddress };
-  const good = { Name: '安居', ID: '12', Level: '2', Link: 'https://x.example/a' };
+  const shape = { Name: text, Token: filled, ID: id, Level: oneOf('1', '2'), Link: outsideAddress };
+  const good = { Name: '安居', Token: 't', ID: '12', Level: '2', Link: 'https://x.example/a' };
 
   it.each<[string, Record<string, unknown>, unknown]>([
     ['all fields of their types', good, good],
@@ -11,13 +11,16 @@ describe('reading reply fields by type', () => {
     ['an absent text field, as empty text', { ...good, Name: undefined }, { ...good, Name: '' }],
     ['a level written as a number', { ...good, Level: 1 }, { ...good, Level: '1' }],
     ['text that is an object', { ...good, Name: { a: 1 } }, null],
+    ['an id written as a number', { ...good, ID: 12 }, { ...good, ID: '12' }],
     ['an empty id', { ...good, ID: '' }, null],
-    ['an id that is a number', { ...good, ID: 12 }, null],
+    ['an id that is a fraction', { ...good, ID: 1.5 }, null],
+    ['an empty token', { ...good, Token: '' }, null],
+    ['a token that is a number', { ...good, Token: 12 }, null],
     ['a word not in the list', { ...good, Level: '3' }, null],
     ['an address of another scheme', { ...good, Link: 'intent://x#Intent;end' }, null],
     [
       'a field only inherited',
-      Object.assign(Object.create({ ID: 'x' }), { Name: '安居', Level: '2', Link: good.Link }),
+      Object.assign(Object.create({ ID: 'x' }), { Name: '安居', Token: 't', Level: '2', Link: good.Link }),
       null,
     ],
   ])('%s', (_n, data, expected) => {

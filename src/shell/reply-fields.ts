@@ -21,8 +21,14 @@ export const text: FieldType<string> = (v) => {
   return undefined;
 };
 
-/** A string of at least one character: a token, a record's id. */
+/** A string of at least one character: a token. */
 export const filled: FieldType<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** A record's id: non-empty text, or a whole number written as it came. */
+export const id: FieldType<string> = (v) => {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : undefined;
+  return filled(v);
+};
 
 /** One of the given words (a level, a flag). */
 export function oneOf<W extends string>(...words: W[]): FieldType<W> {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, paddedJson } from './app';
 import { NON_PAGE_POLICY, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
-import { TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
+import { Gate, HashingBusy, TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
 import { readPage } from './lib/paging';
 import { type TestPlatform, testPlatform } from './testing';
 
@@ -62,6 +62,41 @@ describe('passwords and tokens', () => {
     expect(await verifyPassword('s3cret', stored)).toBe(true);
     expect(await verifyPassword('s3cret ', stored)).toBe(false);
     expect(await verifyPassword('s3cret', 'garbage')).toBe(false);
+  });
+
+  it('runs a bounded number of hashes at once, queues a few in order and refuses the rest at once', async () => {
+    const gate = new Gate(2, 3);
+    const started: number[] = [];
+    const finish: Array<() => void> = [];
+    const outcomes = Array.from({ length: 7 }, (_, i) =>
+      gate
+        .run(
+          () =>
+            new Promise<number>((done) => {
+              started.push(i);
+              finish[i] = () => done(i);
+            }),
+        )
+        .then(
+          (v) => `ok ${v}`,
+          (e) => (e instanceof HashingBusy ? 'busy' : 'other'),
+        ),
+    );
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    expect(await outcomes[5]).toBe('busy');
+    expect(await outcomes[6]).toBe('busy');
+    finish[1]!();
+    await outcomes[1];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([0, 1, 2]);
+    finish[0]!();
+    finish[2]!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    finish[3]!();
+    finish[4]!();
+    expect(await Promise.all(outcomes)).toEqual(['ok 0', 'ok 1', 'ok 2', 'ok 3', 'ok 4', 'busy', 'busy']);
   });
 
   it('makes 128-bit tokens that differ', () => {

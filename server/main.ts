@@ -2,11 +2,12 @@
  * The local platform's process: reads the settings, opens the database, seeds the subsystems not yet
  * seeded, listens.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { DataDirUnusable, prepareDataDir } from './datadir';
 import { builtClient } from './client';
 import { openDatabase } from './db';
 import { hashPassword } from './lib/passwords';
@@ -30,7 +31,15 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  // Everything the platform writes (database, its journal, uploads) is for its own user only.
+  process.umask(0o077);
+  try {
+    prepareDataDir(settings.dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirUnusable)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
   const db = openDatabase(join(settings.dataDir, 'varunel.sqlite'));
   const password = demoPassword(settings.dataDir, settings.demoPassword);
   const seeded = runSeed({

@@ -1,6 +1,7 @@
 /** What every endpoint of the local service shares: its request, its reply kinds, the sign-in check. */
 import type { Database } from 'better-sqlite3';
 import type { ServerSettings } from '../settings';
+import { tokenMember } from './tokens';
 
 export interface Env {
   db: Database;
@@ -61,12 +62,13 @@ export function signedInMember(req: ServiceRequest, env: Env): Member | 'deviant
   const token = req.params.tokenInfo ?? '';
   const name = req.params.MemberNameInfo ?? '';
   if (token === '') return 'deviant';
-  const row = env.db
-    .prepare(
-      `SELECT m.id, m.name, m.level, m.disabled FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token = ?`,
-    )
-    .get(token) as Member | undefined;
+  const memberId = tokenMember(env, token);
+  const row =
+    memberId === undefined
+      ? undefined
+      : (env.db.prepare('SELECT id, name, level, disabled FROM members WHERE id = ?').get(memberId) as
+          | Member
+          | undefined);
   if (!row || row.name !== name) return 'deviant';
   if (row.disabled) return 'disable';
   return row;

@@ -8,4 +8,5 @@ export const benchmarks: Record<string, Benchmark> = {
   'business-get': () => import('./business-get').then((m) => m.run()),
   'paged-list': () => import('./paged-list').then((m) => m.run()),
   'point-map': () => import('./point-map').then((m) => m.run()),
+  'sign-in-flood': () => import('./sign-in-flood').then((m) => m.run()),
 };

@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     try {
       const figures = await run();
       results[name] = figures;
+      // The headline figure of the sign-in flood is read from the top of the file.
+      if ('signInFloodRatio' in figures) results.signInFloodRatio = figures.signInFloodRatio;
       console.log(JSON.stringify(figures, null, 2));
     } catch (e) {
       results[name] = { error: (e as Error).message };

@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, paddedJson } from './app';
-import { NON_PAGE_POLICY, pagePolicy } from './client';
+import { NON_PAGE_POLICY, builtClient, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
 import { Gate, HashingBusy, TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
 import { readPage } from './lib/paging';
@@ -212,5 +214,31 @@ describe('security headers', () => {
     expect(r.headers.get('content-security-policy')).toBe(policy);
     expect(r.headers.get('x-frame-options')).toBe('DENY');
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the built client', () => {
+  let p: TestPlatform;
+  afterEach(() => p?.close());
+
+  it('serves its page for every screen address with its own policy, and a rebuilt page at once', async () => {
+    p = await testPlatform({ seed: false });
+    const dist = mkdtempSync(join(tmpdir(), 'varunel-dist-'));
+    const page = (v: string) =>
+      `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'"></head><body>${v}</body></html>`;
+    writeFileSync(join(dist, 'index.html'), page('one'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'a.js'), 'export {}');
+    const app = createApp({ db: p.db, clock: () => p.now.value, settings: p.settings, ...builtClient(dist) });
+    for (const path of ['/', '/index.html', '/sellers']) {
+      const r = await app.request(path);
+      expect(await r.text()).toContain('one');
+      expect(r.headers.get('content-security-policy')).toBe("default-src 'self'; frame-ancestors 'none'");
+    }
+    expect((await app.request('/assets/a.js')).headers.get('content-security-policy')).toBe(NON_PAGE_POLICY);
+    writeFileSync(join(dist, 'index.html'), page('two'));
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect(await (await app.request('/')).text()).toContain('two');
+    rmSync(dist, { recursive: true, force: true });
   });
 });

@@ -4,7 +4,7 @@
  * with frame-ancestors 'none', which a meta element cannot carry, so no other site can frame the
  * app. Every other reply gets a policy that allows nothing; every reply refuses framing.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono, MiddlewareHandler } from 'hono';
@@ -51,16 +51,35 @@ export function securityHeaders(pageCsp: string | undefined): MiddlewareHandler 
   };
 }
 
-/** The built client in distDir: its files, index.html for every other address, and its policy. */
+/**
+ * The built client in distDir: its files, index.html for every other address, and its policy.
+ * The page itself is kept in memory (read again when the build changes it), so the first request
+ * of every start never waits for the file pool that password hashing shares.
+ */
 export function builtClient(distDir: string): { serveClient: (app: Hono) => void; pageCsp?: string } {
   const root = resolve(distDir);
   const index = join(root, 'index.html');
   const pageCsp = existsSync(index) ? pagePolicy(readFileSync(index, 'utf8')) : undefined;
+  let cached: { mtimeMs: number; html: string } | undefined;
+  const page = (): string | undefined => {
+    const mtimeMs = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
+    if (mtimeMs === undefined) return undefined;
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(index, 'utf8') };
+    return cached.html;
+  };
+  const servePage: MiddlewareHandler = async (c, next) => {
+    const html = page();
+    if (html === undefined) return next();
+    c.header('cache-control', 'no-cache');
+    return c.html(html);
+  };
   return {
     pageCsp,
     serveClient: (app) => {
+      app.get('/', servePage);
+      app.get('/index.html', servePage);
       app.use('/*', serveStatic({ root }));
-      app.get('*', serveStatic({ root, path: 'index.html' }));
+      app.get('*', servePage);
     },
   };
 }

@@ -5,7 +5,14 @@
  * must wait; the hashing itself answers "busy" when too many hashes are already running.
  */
 import { type Attempt, reserveAttempt } from './throttle';
-import { HashingBusy, hashPassword, newToken, verifyPassword, type ScryptCost } from '../lib/passwords';
+import {
+  HashingBusy,
+  hashPassword,
+  hashingFull,
+  newToken,
+  verifyPassword,
+  type ScryptCost,
+} from '../lib/passwords';
 import { type Routes, json } from '../lib/service';
 import { issueToken } from '../lib/tokens';
 
@@ -34,6 +41,8 @@ export const routes: Routes = {
   async user_login(req, env) {
     const name = req.params.MemberNameInfo ?? '';
     const password = req.params.MemberPasswordInfo ?? '';
+    // A full hashing queue is answered before the throttle writes anything: a flood costs no writes.
+    if (hashingFull()) return json({ Code: 'busy' });
     const attempt: Attempt | undefined = reserveAttempt(env.db, name, req.ip, env.clock());
     if (!attempt) return json({ Code: 'busy' });
 

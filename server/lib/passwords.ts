@@ -8,7 +8,7 @@
  */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 
-export const HASHING_LIMITS = { running: 2, queued: 8 };
+export const HASHING_LIMITS = { running: 1, queued: 6 };
 
 /** Thrown when the hashing gate is full: the request is answered as busy, nothing was hashed. */
 export class HashingBusy extends Error {
@@ -26,6 +26,11 @@ export class Gate {
     private readonly running: number,
     private readonly queued: number,
   ) {}
+
+  /** Whether a task started now would be refused. */
+  get full(): boolean {
+    return this.active >= this.running && this.waiting.length >= this.queued;
+  }
 
   /** Rejects with HashingBusy at once when full, before anything of the task runs. */
   async run<T>(task: () => Promise<T>): Promise<T> {
@@ -47,6 +52,11 @@ export class Gate {
 }
 
 const gate = new Gate(HASHING_LIMITS.running, HASHING_LIMITS.queued);
+
+/** Whether a hash asked for now would be refused: lets a caller answer busy before doing any work. */
+export function hashingFull(): boolean {
+  return gate.full;
+}
 
 export interface ScryptCost {
   N: number;

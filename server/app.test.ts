@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, paddedJson } from './app';
+import { contentSecurityPolicy } from '../src/content-policy';
 import { NON_PAGE_POLICY, builtClient, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
 import { Gate, HashingBusy, TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
@@ -178,11 +179,10 @@ describe('security headers', () => {
   afterEach(() => p?.close());
 
   it("sends the page's own policy as a header, with framing refused", () => {
-    const page = readFileSync('index.html', 'utf8');
-    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
-    expect(meta).toBeDefined();
-    const policy = pagePolicy(page)!;
-    expect(policy).toBe(`${meta}; frame-ancestors 'none'`);
+    const policy = contentSecurityPolicy({ mapProvider: 'baidu' });
+    expect(pagePolicy(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`)).toBe(
+      `${policy}; frame-ancestors 'none'`,
+    );
     expect(
       pagePolicy(
         `<meta content="default-src 'self'; frame-ancestors *" http-equiv="content-security-policy">`,

@@ -111,6 +111,9 @@ describe('address point', () => {
     await run('火星基地一号');
     map().tap({ lng: 113.11, lat: 23.03 });
     map().tap({ lng: 113.15, lat: 23.05 });
+    // The earlier look-up is called off: it neither travels on nor writes.
+    const reverse = b.maps.lookUps.filter((l) => l.kind === 'reverse');
+    expect(reverse.map((l) => l.signal?.aborted)).toEqual([true, false]);
     const answers = [
       { ...ZUMIAO, street: '人民路', streetNumber: '1号' },
       { ...ZUMIAO, district: '南海区', street: '海八路', streetNumber: '2号' },

@@ -79,6 +79,13 @@ export interface TapTarget {
   label?: string;
 }
 
+export interface Ticket {
+  /** Whether this is still the latest ticket of a live screen. */
+  current(): boolean;
+  /** Aborted when a later ticket is taken. */
+  signal: AbortSignal;
+}
+
 export interface MapPick {
   /** The page over the form; its back control and its "返回" link close it. */
   readonly page: SubPage;
@@ -92,8 +99,11 @@ export interface MapPick {
   readonly root: ParentNode;
   /** Taps from now on write to this target; the one tap listener is attached the first time. */
   listen(view: MapView, target: TapTarget): void;
-  /** A ticket for a write into the fields; a later ticket makes every earlier one stale. */
-  ticket(): () => boolean;
+  /**
+   * A ticket for a write into the fields: a later ticket makes every earlier one stale and
+   * aborts its look-up, so a slow answer neither travels on nor writes.
+   */
+  ticket(): Ticket;
   /** The stored location fix as text, when both halves are stored and read as numbers. */
   fix(): { lng: string; lat: string; point: MapPoint } | null;
   /** Centres the map on the default map city. */
@@ -133,6 +143,7 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
   let target: TapTarget | null = null;
   let listening = false;
   let latest = 0;
+  let lookUp: AbortController | null = null;
   let cityPoint: Promise<MapPoint | null> | null = null;
 
   const startFix = readFix(ctx);
@@ -163,7 +174,9 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
     },
     ticket() {
       const mine = ++latest;
-      return () => mine === latest && !ctx.scope.disposed;
+      lookUp?.abort();
+      lookUp = new AbortController();
+      return { current: () => mine === latest && !ctx.scope.disposed, signal: lookUp.signal };
     },
     fix: () => readFix(ctx),
     async centreOnCity(view, zoom) {
@@ -180,9 +193,10 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
     view.addMarker(point, label);
     writeField(root, lng, String(point.lng));
     writeField(root, lat, String(point.lat));
-    const current = pick.ticket();
-    void ctx.scope.follow(ctx.maps.service.reverseGeocode(point).catch(() => null)).then((address) => {
-      if (!address || !current()) return;
+    const ticket = pick.ticket();
+    const asked = ctx.maps.service.reverseGeocode(point, { signal: ticket.signal });
+    void ctx.scope.follow(asked.catch(() => null)).then((address) => {
+      if (!address || !ticket.current()) return;
       writeField(
         root,
         output,
@@ -232,11 +246,13 @@ export function addressPoint(
   async function run(address: string, lng: string, lat: string, output: string): Promise<void> {
     const text = readField(pick.root, address);
     if (text === '' && !store) return;
-    const current = pick.ticket();
-    const found = await ctx.scope.follow(ctx.maps.service.geocode(text).catch(() => null));
-    if (!current()) return;
+    const ticket = pick.ticket();
+    const found = await ctx.scope.follow(
+      ctx.maps.service.geocode(text, undefined, { signal: ticket.signal }).catch(() => null),
+    );
+    if (!ticket.current()) return;
     const view = await ctx.scope.follow(pick.view);
-    if (!current()) return;
+    if (!ticket.current()) return;
     // The map shows no marker until the member taps (the store maps mark the point they hold),
     // so a marker left by an earlier tap never stands beside a point it no longer is.
     if (!found || store) view?.clearOverlays();
@@ -298,17 +314,19 @@ export function areaPoint(ctx: ScreenContext, pick: MapPick, options: AreaPointO
   const output = options.output ?? 'PropertyAddress';
 
   async function show(): Promise<void> {
-    const current = pick.ticket();
+    const ticket = pick.ticket();
     const found = await ctx.scope.follow(
-      ctx.maps.service.geocode(readField(pick.root, area)).catch(() => null),
+      ctx.maps.service
+        .geocode(readField(pick.root, area), undefined, { signal: ticket.signal })
+        .catch(() => null),
     );
-    if (!current()) return;
+    if (!ticket.current()) return;
     if (!found) {
       void ctx.ui.alert(AREA_NOT_FOUND);
       return;
     }
     const view = await ctx.scope.follow(pick.view);
-    if (!current()) return;
+    if (!ticket.current()) return;
     if (variant === 'create') {
       writeField(pick.root, lng, String(found.lng));
       writeField(pick.root, lat, String(found.lat));

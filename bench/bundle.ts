@@ -48,7 +48,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>;
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
   const main = closure(manifest, [entry, 'src/shell/main.ts']);
-  const index = closure(manifest, [entry, 'src/shell/main.ts', 'src/shell/index.ts']);
+  const index = closure(manifest, [entry, 'src/shell/main.ts', 'src/shell/home.ts']);
   return {
     main: measure(dist, main),
     mainAndIndex: measure(dist, index),

@@ -5,6 +5,7 @@ import { createHttp } from './platform/http';
 import { createMapService } from './platform/map';
 import { MemoryStorage, WebStorage } from './platform/storage/web';
 import { createUi } from './platform/ui';
+import { screenTable } from './screens';
 import { Shell } from './shell/app';
 import { ServiceClient } from './shell/service';
 import { loadSettings } from './settings';
@@ -27,6 +28,7 @@ async function boot(): Promise<void> {
   const [device, http] = await Promise.all([createDevice(), createHttp()]);
   const shell = new Shell({
     root,
+    screens: screenTable(settings.dev),
     service: new ServiceClient(http, settings.webserverUrl, storage),
     ui,
     device,

@@ -1,85 +1,125 @@
 /**
- * The one table of screens. Only names in this table are ever entered; navigation to anything
- * else lands on `index`. Each screen module is loaded when it is first entered, so a screen's
- * libraries (the map, media code) load only with the screens that use them.
+ * The one table of screens: each entry is everything the shell knows of a screen, its code
+ * (loaded when the screen is first entered, so a screen's libraries such as the map or media
+ * code come only with the screens that use them) and its gate. Only names in this table are
+ * ever entered; navigation to anything else lands on `index`.
  */
 import type { ScreenDefinition } from './shell/screen';
 
-type Loader = () => Promise<{ default: ScreenDefinition }>;
+export type Loader = () => Promise<{ default: ScreenDefinition }>;
 
-/** Screens not built yet show a short notice with a way home. */
+/**
+ * Who may open a screen. `open` screens are for visitors too. A sign-in gate sends a visitor
+ * to `login` with `go_url` = `signIn`; `deviant` is where `login` should bring the member back
+ * after the service rejects the sign-in record (null: the screen calls no service); `agent`
+ * screens send a member of level "1" home.
+ */
+export type Gate<Name extends string = ScreenName> =
+  | { readonly open: true }
+  | { readonly signIn: Name; readonly deviant: Name | null; readonly agent?: boolean };
+
+export interface ScreenEntry<Name extends string = ScreenName> {
+  readonly load: Loader;
+  readonly gate: Gate<Name>;
+}
+
+/** The shell's view of a table: the real one, or a small one a test hands it. */
+export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
+
+/** Screens not built yet show a short notice with a way home; their gates already hold. */
 const later: Loader = () => import('./shell/placeholder');
 
-export const SCREENS = {
-  // shell
-  main: () => import('./shell/main'),
-  index: () => import('./shell/index'),
-  // account
-  login: () => import('./account/login'),
-  reg: later,
-  member_my: later,
-  user_info: later,
-  user_password: later,
-  contact_us: later,
-  member_my_release: later,
-  member_my_release_details: later,
-  // posts
-  sellers: later,
-  sellers_modify: later,
-  buy: later,
-  buy_modify: later,
-  release_rent: later,
-  release_rent_modify: later,
-  release_wanted: later,
-  release_wanted_modify: later,
-  listings_post: later,
-  listings_update: later,
-  listings_details: later,
-  // agencies
-  intermediary: () => import('./agencies/intermediary'),
-  intermediary_add: later,
-  business_details: () => import('./agencies/business_details'),
-  shop: later,
-  shop_info: later,
-  store_manager: later,
-  shop_manager: later,
-  // cooperation
-  cooperation: later,
-  cooperation_details: later,
-  cooperation_add: later,
-  cooperation_modify: later,
-  my_release: later,
-  // catalogues and maps
-  stock: () => import('./catalogues/stock'),
-  stock_details: () => import('./catalogues/stock_details'),
-  deal_assets: () => import('./catalogues/deal_assets'),
-  deal_assets_details: () => import('./catalogues/deal_assets_details'),
-  intermediary_map: () => import('./catalogues/intermediary_map'),
-  cooperation_map: () => import('./catalogues/cooperation_map'),
-  stock_map: () => import('./catalogues/stock_map'),
-  deal_assets_map: () => import('./catalogues/deal_assets_map'),
-  // messaging
-  message: later,
-  message2: later,
-  message_details: later,
-  lt: later,
-  // mortgage
-  mortgage: later,
-  mortgage_info: later,
-  mortgage_query: later,
-  // calculators
-  mdjs: () => import('./calculators/mdjs'),
-  sfjs: () => import('./calculators/sfjs'),
-} satisfies Record<string, Loader>;
+const open = { open: true } as const;
+/** Signed in: `login` brings the member back to `to`, and after "deviant" too unless told otherwise. */
+function signIn<const T extends string>(to: T, options?: { agent?: true }): SignIn<T, T>;
+function signIn<const T extends string, const D extends string | null>(
+  to: T,
+  options: { deviant: D; agent?: true },
+): SignIn<T, D>;
+function signIn(
+  to: string,
+  options: { deviant?: string | null; agent?: true } = {},
+): SignIn<string, string | null> {
+  const gate = { signIn: to, deviant: options.deviant === undefined ? to : options.deviant };
+  return options.agent ? { ...gate, agent: true } : gate;
+}
+type SignIn<T extends string, D extends string | null> = { signIn: T; deviant: D; agent?: true };
 
-export type ScreenName = keyof typeof SCREENS;
+const table = {
+  // shell
+  main: { load: () => import('./shell/main'), gate: open },
+  index: { load: () => import('./shell/home'), gate: open },
+  // account
+  login: { load: () => import('./account/login'), gate: open },
+  reg: { load: later, gate: open },
+  member_my: { load: later, gate: signIn('member_my', { deviant: null }) },
+  user_info: { load: later, gate: signIn('user_info') },
+  user_password: { load: later, gate: signIn('user_password', { deviant: 'user_info' }) },
+  contact_us: { load: later, gate: open },
+  member_my_release: { load: later, gate: signIn('member_my_release') },
+  member_my_release_details: { load: later, gate: open },
+  // posts
+  sellers: { load: later, gate: signIn('sellers') },
+  sellers_modify: { load: later, gate: signIn('member_my_release') },
+  buy: { load: later, gate: signIn('buy') },
+  buy_modify: { load: later, gate: signIn('member_my_release') },
+  release_rent: { load: later, gate: signIn('release_rent') },
+  release_rent_modify: { load: later, gate: signIn('member_my_release') },
+  release_wanted: { load: later, gate: signIn('release_wanted') },
+  release_wanted_modify: { load: later, gate: signIn('member_my_release') },
+  listings_post: { load: later, gate: signIn('listings_post') },
+  listings_update: { load: later, gate: signIn('store_manager') },
+  listings_details: { load: later, gate: open },
+  // agencies
+  intermediary: { load: () => import('./agencies/intermediary'), gate: open },
+  intermediary_add: { load: later, gate: signIn('intermediary_add') },
+  business_details: { load: () => import('./agencies/business_details'), gate: open },
+  shop: { load: later, gate: open },
+  shop_info: { load: later, gate: signIn('shop_info', { agent: true }) },
+  store_manager: { load: later, gate: signIn('store_manager', { agent: true }) },
+  shop_manager: { load: later, gate: signIn('shop_manager', { deviant: 'store_manager', agent: true }) },
+  // cooperation
+  cooperation: { load: later, gate: signIn('cooperation') },
+  cooperation_details: { load: later, gate: open },
+  cooperation_add: { load: later, gate: signIn('cooperation_add') },
+  // Loading the record answers "deviant" back here; saving it names `cooperation_add` itself.
+  cooperation_modify: { load: later, gate: signIn('cooperation_modify') },
+  my_release: { load: later, gate: signIn('my_release') },
+  // catalogues and maps
+  stock: { load: () => import('./catalogues/stock'), gate: open },
+  stock_details: { load: () => import('./catalogues/stock_details'), gate: open },
+  deal_assets: { load: () => import('./catalogues/deal_assets'), gate: open },
+  deal_assets_details: { load: () => import('./catalogues/deal_assets_details'), gate: open },
+  intermediary_map: { load: () => import('./catalogues/intermediary_map'), gate: open },
+  cooperation_map: { load: () => import('./catalogues/cooperation_map'), gate: open },
+  stock_map: { load: () => import('./catalogues/stock_map'), gate: open },
+  deal_assets_map: { load: () => import('./catalogues/deal_assets_map'), gate: open },
+  // messaging
+  message: { load: later, gate: signIn('message') },
+  message2: { load: later, gate: signIn('message2') },
+  message_details: { load: later, gate: signIn('message2') },
+  lt: { load: later, gate: signIn('message') },
+  // mortgage
+  mortgage: { load: later, gate: signIn('mortgage', { deviant: 'index' }) },
+  mortgage_info: { load: later, gate: signIn('mortgage') },
+  mortgage_query: { load: later, gate: signIn('mortgage_query') },
+  // calculators
+  mdjs: { load: () => import('./calculators/mdjs'), gate: open },
+  sfjs: { load: () => import('./calculators/sfjs'), gate: open },
+} satisfies Record<string, ScreenEntry<string>>;
+
+export type ScreenName = keyof typeof table;
+
+/** Every return screen a gate names is itself a screen of the table (checked by the compiler). */
+export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = table;
 
 /** Screens that exist only in development builds. */
-export const DEV_SCREENS: Record<string, Loader> = {
-  dev_map: () => import('./shell/dev_map'),
-  dev_media: () => import('./media/dev_media'),
+const DEV_SCREENS: ScreenTable = {
+  dev_map: { load: () => import('./shell/dev_map'), gate: open },
+  dev_media: { load: () => import('./media/dev_media'), gate: open },
 };
 
-export function isScreenName(name: string): name is ScreenName {
-  return Object.hasOwn(SCREENS, name);
+/** The table a build enters: development builds also have their test pages. */
+export function screenTable(dev: boolean): ScreenTable {
+  return dev ? { ...SCREENS, ...DEV_SCREENS } : SCREENS;
 }

@@ -3,6 +3,7 @@
  * sent (http.requests), shown (the DOM under root, ui.toasts, ui.dialogs) and stored.
  */
 import { MemoryStorage } from '../src/platform/storage/web';
+import { type ScreenTable, screenTable } from '../src/screens';
 import { Shell } from '../src/shell/app';
 import { ServiceClient } from '../src/shell/service';
 import type { Settings } from '../src/settings';
@@ -34,6 +35,11 @@ export interface Harness {
   root: HTMLElement;
   /** Enters an address and lets the screen's first work run. */
   open(address: string): Promise<void>;
+  /**
+   * Lets a navigation the screen started finish: the next screen's code loads before the
+   * current screen is left, so a screen change is never synchronous.
+   */
+  settle(): Promise<void>;
   /** The current screen address. */
   readonly address: string | null;
 }
@@ -45,7 +51,12 @@ export async function flush(rounds = 10): Promise<void> {
 }
 
 export function harness(
-  options: { storage?: Record<string, string>; settings?: Partial<Settings> } = {},
+  options: {
+    storage?: Record<string, string>;
+    settings?: Partial<Settings>;
+    /** The screens the shell knows; the build's table when not given. */
+    screens?: ScreenTable;
+  } = {},
 ): Harness {
   document.body.replaceChildren();
   window.history.replaceState(null, '', '/');
@@ -59,6 +70,7 @@ export function harness(
   const settings = { ...TEST_SETTINGS, ...options.settings };
   const shell = new Shell({
     root,
+    screens: options.screens ?? screenTable(settings.dev),
     service: new ServiceClient(http, settings.webserverUrl, storage),
     ui,
     device,
@@ -76,6 +88,11 @@ export function harness(
     root,
     async open(address: string) {
       await shell.go(address);
+      await this.settle();
+    },
+    async settle() {
+      await flush();
+      await shell.settled();
       await flush();
     },
     get address() {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/fakes/http';
 import { flush, harness } from '../../test/harness';
 import { NO_REPLY_MESSAGE } from '../shell/service';
-import { NAME_MISSING, PASSWORD_MISSING, returnAddress } from './login';
+import { NAME_MISSING, PASSWORD_MISSING } from './login';
 
 type H = ReturnType<typeof harness>;
 
@@ -158,6 +158,8 @@ describe('login', () => {
     ['a foreign address', 'login?go_url=https%3A%2F%2Fevil.example%2Fphish', 'index'],
     ['a protocol-relative address', 'login?go_url=%2F%2Fevil.example', 'index'],
     ['an unknown screen', 'login?go_url=admin_panel', 'index'],
+    ['a script address', 'login?go_url=javascript%3Aalert(1)', 'index'],
+    ['a hash address', 'login?go_url=%23%2Fmember_my', 'member_my'],
   ])('success with %s lands on %s 300 ms later', async (_name, address, target) => {
     const h = await openLogin(address, {});
     h.http.on('user_login', { json: { Code: 'login_success', LoginToken: 'tok', Level: '2' } });
@@ -165,19 +167,14 @@ describe('login', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(h.address).toBe(address);
     await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
     expect(h.address).toBe(target);
   });
 
   it('"免费注册" goes to reg without go_url', async () => {
     const h = await openLogin('login?go_url=member_my');
     button(h, '免费注册').click();
+    await h.settle();
     expect(h.address).toBe('reg');
-  });
-
-  it.each([
-    ['javascript:alert(1)', 'index'],
-    ['#/member_my', 'member_my'],
-  ])('returnAddress(%s) is %s', (goUrl, target) => {
-    expect(returnAddress(encodeURIComponent(goUrl))).toBe(target);
   });
 });

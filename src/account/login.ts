@@ -4,8 +4,7 @@
  * and the member name stored is the one typed, never one taken from the reply.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import { isScreenName } from '../screens';
-import { decodeArg, formatAddress, parseScreenAddress } from '../shell/address';
+import { decodeArg } from '../shell/address';
 import { defineScreen } from '../shell/screen';
 import { type Check, DISABLE, type Replies, alert, filled, formAction, withFields } from '../shell/forms';
 import { SIGN_IN_FIELDS, writeSignIn } from '../shell/signin';
@@ -19,14 +18,11 @@ export const NO_SUCH_MEMBER = '用户名不存在！';
 export const WRONG_PASSWORD = '密码错误，请重新输入！';
 
 /**
- * Where success leads: `go_url` decoded once, when it is the address of one of this app's
- * screens; anything else (a foreign address, a name not in the screen table) leads home.
+ * Where success leads: `go_url` decoded once. The shell enters it only when it is the address
+ * of one of this app's screens; anything else (a foreign address, an unknown name) leads home.
  */
-export function returnAddress(goUrl: string | undefined): string {
-  if (goUrl === undefined || goUrl === '') return 'index';
-  const parsed = parseScreenAddress(decodeArg(goUrl));
-  if (!parsed || !isScreenName(parsed.name)) return 'index';
-  return formatAddress(parsed.name, parsed.query);
+function returnAddress(goUrl: string | undefined): string {
+  return goUrl === undefined || goUrl === '' ? 'index' : decodeArg(goUrl);
 }
 
 export default defineScreen({
@@ -84,7 +80,7 @@ export default defineScreen({
         withFields(SIGN_IN_FIELDS, (c, reply, record) => {
           // The name stored is the one sent, never one taken from the reply.
           writeSignIn(c.storage, String(reply.sent.MemberNameInfo), record.LoginToken, record.Level);
-          c.delayGo(returnAddress(c.args.go_url));
+          c.goAddress(returnAddress(c.args.go_url), { delay: true });
         }),
       ],
     ];

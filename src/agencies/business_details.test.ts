@@ -51,7 +51,7 @@ describe('agency details', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(h.address).toBe('business_details?BusinessID=3');
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await h.settle();
     expect(h.address).toBe(
       `lt?SendID=1003&FriendsName=${encodeURIComponent('安居房产 汾江&店')}&BusinessID=3&page_name=business`,
     );
@@ -65,7 +65,7 @@ describe('agency details', () => {
 
   it('the back arrow goes straight to index', async () => {
     h.root.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click();
-    await flush();
+    await h.settle();
     expect(h.address).toBe('index');
   });
 });

@@ -3,7 +3,7 @@
  * that both take their values from the fragment's hidden fields once it has arrived.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import { buildAddress, decodeArg } from '../shell/address';
+import { asIs, decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';
 import { defineScreen } from '../shell/screen';
 import { bottomBar, dialLink, showDetails } from '../shell/widgets/details';
@@ -28,8 +28,12 @@ export default defineScreen({
       // Without the fragment there is nobody to chat with yet.
       if (!arrived) return;
       // The chat's way back needs BusinessID as this screen got it; it is passed on unchanged.
-      const address = `${buildAddress('lt', { SendID: sendId, FriendsName: friendsName })}&BusinessID=${businessId}&page_name=business`;
-      ctx.delayGo(address);
+      ctx.delayGo('lt', {
+        SendID: sendId,
+        FriendsName: friendsName,
+        BusinessID: asIs(businessId),
+        page_name: 'business',
+      });
     });
 
     void showDetails(ctx, chrome.content, 'business_info_get', {

@@ -68,7 +68,7 @@ describe('directory list', () => {
     // The merchant application asks for sign-in first, naming itself as the way back.
   ])('"%s" goes to %s', async (label, target) => {
     tab(label).click();
-    await flush();
+    await h.settle();
     expect(h.address).toMatch(new RegExp(`^(${target}|login\\?go_url=${target})$`));
   });
 });

@@ -228,6 +228,7 @@ describe('mdjs', () => {
       await vi.advanceTimersByTimeAsync(299);
       expect(h.address).toBe('mdjs');
       await vi.advanceTimersByTimeAsync(1);
+      await h.settle();
       expect(h.address).toBe('index');
 
       await h.open('mdjs');
@@ -235,6 +236,7 @@ describe('mdjs', () => {
         if (!h.root.querySelector('[aria-label="税费计算"]')) throw new Error('not mounted');
       });
       h.root.querySelector<HTMLButtonElement>('[aria-label="税费计算"]')!.click();
+      await h.settle();
       expect(h.address).toBe('sfjs');
     });
   });

@@ -300,6 +300,7 @@ describe('sfjs header', () => {
   it('goes to mdjs at once, and back to index 300 ms after the back icon', async () => {
     const h = await openSfjs();
     h.root.querySelector<HTMLButtonElement>('[aria-label="房贷计算"]')!.click();
+    await h.settle();
     expect(h.address).toBe('mdjs');
     await h.open('sfjs');
     await vi.waitFor(() => {
@@ -309,6 +310,7 @@ describe('sfjs header', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(h.address).toBe('sfjs');
     await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
     expect(h.address).toBe('index');
   });
 });

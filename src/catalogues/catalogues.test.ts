@@ -27,7 +27,7 @@ describe.each([
     expect(h.root.querySelectorAll('.it')).toHaveLength(1);
     expect(h.ui.sliders[0]!.options).toMatchObject({ spaceBetween: 10, pagination: true });
     h.root.querySelector<HTMLButtonElement>('[aria-label="地图"]')!.click();
-    await flush();
+    await h.settle();
     expect(h.address).toBe(map);
   });
 });

@@ -53,10 +53,27 @@ export function formatAddress(name: string, query = ''): string {
   return query === '' ? name : `${name}?${query}`;
 }
 
-/** Builds an address from a name and arguments, percent-encoding every value as UTF-8. */
-export function buildAddress(name: string, args: Record<string, string | number> = {}): string {
+/** A page argument passed on exactly as this screen got it: it is already in address form. */
+export interface Undecoded {
+  readonly undecoded: string;
+}
+
+/** Marks a value taken from the page arguments, to be passed on without encoding it again. */
+export const asIs = (value: string): Undecoded => ({ undecoded: value });
+
+/** A page argument to send: text and numbers are percent-encoded (UTF-8), undecoded values go as they are. */
+export type ArgValue = string | number | Undecoded;
+
+/** The page arguments of a navigation, in the order they go into the address. */
+export type ScreenArgs = Readonly<Record<string, ArgValue>>;
+
+const encodeArg = (v: ArgValue): string =>
+  typeof v === 'object' ? v.undecoded : encodeURIComponent(String(v));
+
+/** Builds an address from a name and arguments, percent-encoding every plain value as UTF-8. */
+export function buildAddress(name: string, args: ScreenArgs = {}): string {
   const query = Object.entries(args)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${k}=${encodeArg(v)}`)
     .join('&');
   return formatAddress(name, query);
 }

@@ -8,67 +8,76 @@ import type { MapService } from '../platform/map/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import { h, pageChrome } from '../platform/ui/dom';
 import type { Ui } from '../platform/ui/definitions';
-import { DEV_SCREENS, SCREENS } from '../screens';
+import type { ScreenEntry, ScreenTable } from '../screens';
 import type { Settings } from '../settings';
 import { formatAddress, getUrlArgStr, parseScreenAddress } from './address';
 import { type SubPage, createContext } from './context';
 import type { ScreenDefinition } from './screen';
 import { Scope } from './scope';
-import type { ServiceClient } from './service';
-import { gateRedirect } from './signin';
+import { NO_REPLY_MESSAGE, type ServiceClient } from './service';
+import { BUSY_MESSAGE, gateRedirect } from './signin';
 
 export interface ShellDeps {
   root: HTMLElement;
+  /** The screens the shell can enter (the app's table, or a test's small one). */
+  screens: ScreenTable;
   service: ServiceClient;
   ui: Ui;
   device: Device;
   maps: MapService;
   storage: KeyValueStorage;
   settings: Settings;
-  /** The window whose location hash mirrors the current screen. */
+  /** The window whose location hash mirrors the current screen, and whose history the back key walks. */
   win?: Window;
 }
-
-type Loader = () => Promise<{ default: ScreenDefinition }>;
 
 export const HOME = 'index';
 export const START = 'main';
 
+/** What the shell keeps in each history entry it makes: how many of its entries lie behind it. */
+interface EntryState {
+  varunelDepth: number;
+}
+
 export class Shell {
   private current: { address: string; scope: Scope } | null = null;
   private entry = 0;
-  private backHandler: (() => void) | null = null;
+  private backHandler: (() => boolean) | null = null;
+  private readonly entering = new Set<Promise<void>>();
+  /** The depth of the last entry seen, for an entry the shell did not make. */
+  private lastDepth = 0;
   private readonly win: Window;
 
   constructor(private readonly deps: ShellDeps) {
     this.win = deps.win ?? window;
-    deps.device.onBackButton(() => this.backHandler?.());
+    deps.device.onBackButton(() => this.back());
   }
 
-  /** The loader of a known screen, or null. */
-  private loader(name: string): Loader | null {
-    if (Object.hasOwn(SCREENS, name)) return SCREENS[name as keyof typeof SCREENS];
-    if (this.deps.settings.dev && Object.hasOwn(DEV_SCREENS, name)) return DEV_SCREENS[name] ?? null;
-    return null;
+  /** The entry of a known screen, or null. */
+  private screen(name: string): ScreenEntry | null {
+    return Object.hasOwn(this.deps.screens, name) ? (this.deps.screens[name] ?? null) : null;
   }
 
   /** The canonical address to enter for any text: unknown or foreign addresses become `index`. */
   resolve(raw: string): string {
     const parsed = parseScreenAddress(raw);
-    if (!parsed || !this.loader(parsed.name)) return HOME;
+    if (!parsed || !this.screen(parsed.name)) return HOME;
     return formatAddress(parsed.name, parsed.query);
   }
 
   /** Starts on the hash's screen, or on `main` when the hash is empty. */
   start(): void {
     this.win.addEventListener('hashchange', () => {
+      // An entry the shell did not make (an address typed or pasted) is one more step behind.
+      if (this.depth() === null) this.writeState(this.lastDepth + 1);
       const address = this.hashAddress();
       if (address !== null && address !== this.current?.address) void this.enter(address, false);
     });
     const initial = this.hashAddress();
     const first = initial === null || initial === '' ? START : initial;
     // Start-up always leads home: fetch the home screen's code while the position is fixed.
-    if (first === START) void this.loader(HOME)?.().catch(() => {});
+    const home = this.screen(HOME);
+    if (first === START && home) home.load().catch(() => {});
     void this.enter(first, false);
   }
 
@@ -82,32 +91,55 @@ export class Shell {
     return this.current?.address ?? null;
   }
 
-  /** Goes to a screen address at once. */
+  /** Goes to a screen address at once (as soon as its code is loaded). */
   go(address: string): Promise<void> {
     return this.enter(address, true);
   }
 
-  private async enter(raw: string, push: boolean): Promise<void> {
+  /** Resolves once no screen is being entered any more. */
+  async settled(): Promise<void> {
+    while (this.entering.size > 0) await Promise.all(this.entering);
+  }
+
+  private enter(raw: string, push: boolean): Promise<void> {
+    const entering = this.enterNow(raw, push);
+    this.entering.add(entering);
+    const done = () => void this.entering.delete(entering);
+    entering.then(done, done);
+    return entering;
+  }
+
+  /**
+   * Enters a screen: gates first, then the screen's code is loaded while the current screen
+   * stays alive; only once the code is here is the current screen left and the address changed.
+   * Code that cannot be loaded (no network for a chunk not cached yet) leaves everything as it
+   * was, with a toast.
+   */
+  private async enterNow(raw: string, push: boolean): Promise<void> {
     let address = this.resolve(raw);
     const ticket = ++this.entry;
-    const gated = gateRedirect(parseScreenAddress(address)!.name, this.deps.storage);
+    const gated = gateRedirect(this.screen(parseScreenAddress(address)!.name)!.gate, this.deps.storage);
     if (gated !== null) address = this.resolve(gated);
     const parsed = parseScreenAddress(address)!;
+    const entry = this.screen(parsed.name)!;
+
+    let definition: ScreenDefinition;
+    try {
+      definition = (await entry.load()).default;
+    } catch {
+      if (ticket !== this.entry) return;
+      this.deps.ui.toast(NO_REPLY_MESSAGE);
+      // The hash may have moved already (the browser's own back); it goes back to what is shown.
+      if (this.current) this.setHash(this.current.address, false);
+      return;
+    }
+    // A later navigation started while this code loaded: that one wins.
+    if (ticket !== this.entry) return;
 
     this.leave();
     const scope = new Scope();
     this.current = { address, scope };
     this.setHash(address, push);
-
-    const loader = this.loader(parsed.name)!;
-    let definition: ScreenDefinition;
-    try {
-      definition = (await loader()).default;
-    } catch {
-      if (ticket === this.entry) this.deps.ui.toast('网络异常，请检查网络后重试！');
-      return;
-    }
-    if (ticket !== this.entry || scope.disposed) return;
 
     const root = this.deps.root;
     root.replaceChildren();
@@ -115,6 +147,7 @@ export class Shell {
     this.win.document.title = definition.title ? `${definition.title}` : 'Varunel';
     const ctx = createContext({
       name: parsed.name,
+      gate: entry.gate,
       address,
       args: getUrlArgStr(address),
       root,
@@ -135,7 +168,7 @@ export class Shell {
     Promise.resolve()
       .then(() => definition.mount(ctx))
       .catch(() => {
-        if (!scope.disposed) this.deps.ui.toast('系统繁忙，请稍后重试！');
+        if (!scope.disposed) this.deps.ui.toast(BUSY_MESSAGE);
       });
   }
 
@@ -146,12 +179,43 @@ export class Shell {
     previous?.scope.dispose();
   }
 
+  /**
+   * The back key: the screen (or its open sub-page) first; otherwise the platform's default,
+   * one step back in the history, or out of the app on a phone when nothing is behind.
+   */
+  private back(): void {
+    if (this.backHandler?.()) return;
+    if ((this.depth() ?? 0) > 0) this.win.history.back();
+    else if (this.deps.device.backLeavesApp) this.deps.device.exitApp();
+  }
+
+  /** How many of the shell's entries lie behind the current one; null for an entry it did not make. */
+  private depth(): number | null {
+    const state = this.win.history.state as Partial<EntryState> | null;
+    const depth = typeof state?.varunelDepth === 'number' ? state.varunelDepth : null;
+    if (depth !== null) this.lastDepth = depth;
+    return depth;
+  }
+
+  private writeState(depth: number): void {
+    const state: EntryState = { varunelDepth: depth };
+    this.lastDepth = depth;
+    this.win.history.replaceState(state, '', this.win.location.href);
+  }
+
   private setHash(address: string, push: boolean): void {
     const target = `#/${address}`;
-    if (this.win.location.hash === target) return;
+    const depth = this.depth() ?? 0;
     const url = `${this.win.location.pathname}${this.win.location.search}${target}`;
-    if (push) this.win.history.pushState(null, '', url);
-    else this.win.history.replaceState(null, '', url);
+    if (push && this.win.location.hash !== target) {
+      const state: EntryState = { varunelDepth: depth + 1 };
+      this.lastDepth = depth + 1;
+      this.win.history.pushState(state, '', url);
+    } else {
+      const state: EntryState = { varunelDepth: depth };
+      this.lastDepth = depth;
+      this.win.history.replaceState(state, '', url);
+    }
   }
 }
 

@@ -7,7 +7,8 @@ import type { MapService, MapView, MapViewOptions } from '../platform/map/defini
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import type { Ui } from '../platform/ui/definitions';
 import type { Settings } from '../settings';
-import type { PageArgs } from './address';
+import type { Gate, ScreenName } from '../screens';
+import { type PageArgs, type ScreenArgs, buildAddress } from './address';
 import { type ActionOptions, type CallResult, type Replies, runCall } from './forms/replies';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
 import type { Scope } from './scope';
@@ -45,6 +46,8 @@ export interface SubPage {
 
 export interface ScreenContext {
   readonly name: string;
+  /** The screen's gate as the screen table declares it (its return screens). */
+  readonly gate: Gate;
   /** The address the screen was entered with (name and query, undecoded). */
   readonly address: string;
   readonly args: PageArgs;
@@ -59,10 +62,15 @@ export interface ScreenContext {
   readonly maps: ScreenMaps;
   readonly storage: KeyValueStorage;
   readonly settings: Settings;
-  /** Goes to a screen address at once. */
-  go(address: string): void;
-  /** Goes to a screen address 300 ms later (dropped when the screen is left before). */
-  delayGo(address: string): void;
+  /** Goes to a screen at once; the arguments' values are percent-encoded unless passed on as they came. */
+  go(name: ScreenName, args?: ScreenArgs): void;
+  /** Goes to a screen 300 ms later (dropped when the screen is left before). */
+  delayGo(name: ScreenName, args?: ScreenArgs): void;
+  /**
+   * Goes to a screen address that came from outside the code (a link, a `go_url` value), at
+   * once or 300 ms later; an address that names no screen of the table leads to `index`.
+   */
+  goAddress(address: string, options?: { delay?: boolean }): void;
   /** Opens an outside http(s) address. */
   openExternal(url: string): void;
   /** Offers an operation to the fragments the screen shows. */
@@ -87,6 +95,8 @@ export const DELAY_GO_MS = 300;
 
 export interface ContextDeps {
   name: string;
+  /** The screen's gate; open when not given. */
+  gate?: Gate;
   address: string;
   args: PageArgs;
   root: HTMLElement;
@@ -98,7 +108,8 @@ export interface ContextDeps {
   storage: KeyValueStorage;
   settings: Settings;
   navigate: (address: string) => void;
-  setBackHandler: (handler: (() => void) | null) => void;
+  /** The screen's part of the back key: true when it (or a sub-page) took the press. */
+  setBackHandler: (handler: (() => boolean) | null) => void;
   buildSubPage: (title: string, scope: Scope, onClose: () => void) => SubPage;
 }
 
@@ -116,7 +127,7 @@ export function createContext(d: ContextDeps): ScreenContext {
       op(args, source);
       return true;
     },
-    navigate: (address) => ctx.go(address),
+    navigate: (address) => ctx.goAddress(address),
     openExternal: (url) => ctx.openExternal(url),
   };
 
@@ -164,13 +175,12 @@ export function createContext(d: ContextDeps): ScreenContext {
     else return false;
     return true;
   };
-  d.setBackHandler(() => {
-    if (!dispatchBack()) history.back();
-  });
+  d.setBackHandler(dispatchBack);
   scope.add(() => d.setBackHandler(null));
 
   const ctx: ScreenContext = {
     name: d.name,
+    gate: d.gate ?? { open: true },
     address: d.address,
     args: d.args,
     root: d.root,
@@ -181,11 +191,16 @@ export function createContext(d: ContextDeps): ScreenContext {
     maps,
     storage: d.storage,
     settings: d.settings,
-    go: (address) => {
-      if (!scope.disposed) d.navigate(address);
+    go: (name, args) => {
+      if (!scope.disposed) d.navigate(buildAddress(name, args));
     },
-    delayGo: (address) => {
+    delayGo: (name, args) => {
+      const address = buildAddress(name, args);
       scope.setTimeout(() => d.navigate(address), DELAY_GO_MS);
+    },
+    goAddress: (address, options = {}) => {
+      if (options.delay) scope.setTimeout(() => d.navigate(address), DELAY_GO_MS);
+      else if (!scope.disposed) d.navigate(address);
     },
     openExternal: (url) => {
       d.device.openExternal(url);

@@ -41,6 +41,7 @@ describe('start-up on main', () => {
     expect(h.maps.conversions).toEqual([POSITION]);
     expect(h.storage.get('dingwei_long')).toBe('113.12089123');
     expect(h.storage.get('dingwei_lat')).toBe('23.02732456');
+    await h.settle();
     expect(h.address).toBe('index');
     // Leaving main ends its timer: no time-out alert follows a success.
     await vi.advanceTimersByTimeAsync(STARTUP_TIMEOUT_MS * 2);
@@ -60,6 +61,7 @@ describe('start-up on main', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(h.address).toBe('main');
     await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
     expect(h.address).toBe('index');
     expect(h.storage.get('dingwei_long')).toBe('113.1');
     expect(h.storage.get('dingwei_lat')).toBe('23.0');
@@ -73,6 +75,7 @@ describe('start-up on main', () => {
     expect(h.ui.open).toMatchObject({ kind: 'alert', text: FIX_TIMED_OUT });
     h.ui.okAlert();
     await vi.advanceTimersByTimeAsync(300);
+    await h.settle();
     expect(h.address).toBe('index');
   });
 
@@ -92,6 +95,7 @@ describe('start-up on main', () => {
     answerPosition(h, { ok: true, position: POSITION });
     await flush();
     expect(h.storage.get('dingwei_long')).not.toBeNull();
+    await h.settle();
     expect(h.address).toBe('index');
   });
 });

@@ -45,6 +45,7 @@ export function screenDevice(device: Device, scope: Scope): Device {
     exitApp() {
       if (!scope.disposed) device.exitApp();
     },
+    backLeavesApp: device.backLeavesApp,
     openExternal: (url) => !scope.disposed && device.openExternal(url),
     takePhoto: () => scope.follow(device.takePhoto()),
     choosePhoto: () => scope.follow(device.choosePhoto()),

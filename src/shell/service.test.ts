@@ -5,7 +5,7 @@ import { FakeHttp } from '../../test/fakes/http';
 import { harness, flush } from '../../test/harness';
 import { REQUEST_TIMEOUT_MS, ServiceClient, parsePaddedJson } from './service';
 import { defineScreen } from './screen';
-import { SCREENS } from '../screens';
+import type { ScreenTable } from '../screens';
 
 function client(storage = new MemoryStorage()) {
   const http = new FakeHttp();
@@ -147,47 +147,44 @@ describe('requests of a screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function withProbe(mount: Parameters<typeof defineScreen>[0]['mount']) {
-    const original = SCREENS.mdjs;
-    (SCREENS as Record<string, unknown>).mdjs = async () => ({
-      default: defineScreen({ name: 'mdjs', title: 't', mount }),
+  /** The shell with two screens: `mdjs` runs the probe, `index` does nothing. */
+  function withProbe(mount: Parameters<typeof defineScreen>[0]['mount']): ScreenTable {
+    const screen = (name: string, m: typeof mount) => ({
+      load: async () => ({ default: defineScreen({ name, title: 't', mount: m }) }),
+      gate: { open: true } as const,
     });
-    return () => {
-      (SCREENS as Record<string, unknown>).mdjs = original;
-    };
+    return { mdjs: screen('mdjs', mount), index: screen('index', () => {}) };
   }
 
   it('busy indicator goes back to zero after a failed and an answered action', async () => {
     const seen: string[] = [];
-    const restore = withProbe(async (ctx) => {
+    const screens = withProbe(async (ctx) => {
       for (const ep of ['fails', 'answers']) {
         const r = await ctx.busy(ctx.service.get(ep));
         seen.push(r.ok ? r.text : r.failure);
       }
     });
-    const h = harness();
+    const h = harness({ screens });
     h.http.on('fails', () => ({ kind: 'network' }));
     h.http.on('answers', 'fine');
     await h.open('mdjs');
     await flush();
-    restore();
     expect(seen).toEqual(['network', 'fine']);
     expect(h.ui.indicator).toBe(0);
   });
 
   it('aborts a request when its screen is left, and the late reply writes nothing', async () => {
     const written = vi.fn();
-    const restore = withProbe(async (ctx) => {
+    const screens = withProbe(async (ctx) => {
       const reply = await ctx.busy(ctx.service.get('slow'));
       written(reply);
     });
-    const h = harness();
+    const h = harness({ screens });
     let release!: (s: string) => void;
     h.http.on('slow', () => new Promise<string>((r) => (release = r)));
     await h.open('mdjs');
     expect(h.ui.indicator).toBe(1);
     await h.open('index');
-    restore();
     const sent = h.http.last('slow')!;
     expect(sent.signal?.aborted).toBe(true);
     release('late');

@@ -3,6 +3,7 @@
  * client never judges the record itself, the service does on every call ("deviant").
  */
 import type { KeyValueStorage } from '../platform/storage/definitions';
+import type { Gate } from '../screens';
 import { buildAddress } from './address';
 import { filled, oneOf } from './reply-fields';
 
@@ -41,70 +42,14 @@ export function clearSignIn(storage: KeyValueStorage): void {
   storage.remove(LEVEL_KEY);
 }
 
-export interface Gate {
-  /** Return screen for `login` when no token is stored. */
-  withoutToken: string;
-  /** Return screen after the service answers "deviant" (null: the screen calls no service). */
-  afterDeviant: string | null;
-  /** Agent screens: level "1" goes to `index`. */
-  agentOnly?: boolean;
-}
-
-const self = (name: string, extra: Partial<Gate> = {}): [string, Gate] => [
-  name,
-  { withoutToken: name, afterDeviant: name, ...extra },
-];
-const to = (
-  name: string,
-  withoutToken: string,
-  afterDeviant: string | null,
-  agentOnly = false,
-): [string, Gate] => [name, { withoutToken, afterDeviant, agentOnly }];
-
-/** Every gated screen, its return screen without a token and after "deviant". */
-export const GATES: Readonly<Record<string, Gate>> = Object.freeze(
-  Object.fromEntries([
-    self('sellers'),
-    self('buy'),
-    self('release_rent'),
-    self('release_wanted'),
-    to('sellers_modify', 'member_my_release', 'member_my_release'),
-    to('buy_modify', 'member_my_release', 'member_my_release'),
-    to('release_rent_modify', 'member_my_release', 'member_my_release'),
-    to('release_wanted_modify', 'member_my_release', 'member_my_release'),
-    to('member_my_release', 'member_my_release', 'member_my_release'),
-    self('cooperation'),
-    self('cooperation_add'),
-    self('my_release'),
-    to('cooperation_modify', 'cooperation_modify', 'cooperation_modify'),
-    self('intermediary_add'),
-    self('listings_post'),
-    self('shop_info', { agentOnly: true }),
-    to('listings_update', 'store_manager', 'store_manager'),
-    to('store_manager', 'store_manager', 'store_manager', true),
-    to('shop_manager', 'shop_manager', 'store_manager', true),
-    to('lt', 'message', 'message'),
-    to('message', 'message', 'message'),
-    to('message2', 'message2', 'message2'),
-    to('message_details', 'message2', 'message2'),
-    to('member_my', 'member_my', null),
-    to('user_info', 'user_info', 'user_info'),
-    to('user_password', 'user_password', 'user_info'),
-    to('mortgage', 'mortgage', 'index'),
-    to('mortgage_info', 'mortgage', 'mortgage'),
-    to('mortgage_query', 'mortgage_query', 'mortgage_query'),
-  ]),
-);
-
 /**
- * Where a screen's gates send the member instead of the screen, or null when it may open:
+ * Where a screen's gate sends the member instead of the screen, or null when it may open:
  * first the sign-in gate, then the level gate.
  */
-export function gateRedirect(name: string, storage: KeyValueStorage): string | null {
-  const gate = GATES[name];
-  if (!gate) return null;
-  if (!isSignedIn(storage)) return buildAddress('login', { go_url: gate.withoutToken });
-  if (gate.agentOnly && memberLevel(storage) === LEVEL_MEMBER) return 'index';
+export function gateRedirect(gate: Gate, storage: KeyValueStorage): string | null {
+  if ('open' in gate) return null;
+  if (!isSignedIn(storage)) return buildAddress('login', { go_url: gate.signIn });
+  if (gate.agent && memberLevel(storage) === LEVEL_MEMBER) return 'index';
   return null;
 }
 

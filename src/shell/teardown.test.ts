@@ -12,7 +12,7 @@ import { fakeFile } from '../../test/fakes/device';
 import { deferred } from '../../test/fakes/http';
 import { type ListenerWatch, leftovers, watchListeners } from '../../test/fakes/leftovers';
 import { type Harness, flush, harness } from '../../test/harness';
-import { DEV_SCREENS } from '../screens';
+import { type ScreenTable, screenTable } from '../screens';
 import type { ScreenContext } from './context';
 import { STARTUP_TIMEOUT_MS } from './main';
 import { defineScreen } from './screen';
@@ -36,12 +36,18 @@ afterEach(() => {
 
 /** A screen whose whole work is what it starts when it is entered. */
 let probeMount: (ctx: ScreenContext) => void = () => {};
-DEV_SCREENS.probe = async () => ({
-  default: defineScreen({ name: 'probe', title: '探针', mount: (ctx) => probeMount(ctx) }),
-});
+const SCREENS_WITH_PROBE: ScreenTable = {
+  ...screenTable(false),
+  probe: {
+    load: async () => ({
+      default: defineScreen({ name: 'probe', title: '探针', mount: (ctx) => probeMount(ctx) }),
+    }),
+    gate: { open: true },
+  },
+};
 
 function start(storage: Record<string, string>): Harness {
-  h = harness({ storage, settings: { dev: true } });
+  h = harness({ storage, screens: SCREENS_WITH_PROBE });
   listeners = watchListeners({ window, document, body: document.body, root: h.root });
   // Replies that are not part of a row come at once and end nothing.
   h.http.fallback = () => '';
@@ -226,7 +232,7 @@ describe('start-up', () => {
     expect(h.ui.open?.kind).toBe('alert');
 
     h.device.positionReplies[0]!.resolve({ ok: true, position: { longitude: 113.1144, latitude: 23.0215 } });
-    await flush();
+    await h.settle();
     expect(h.address).toBe('index');
     expect(h.ui.open).toBeUndefined();
     expect(h.ui.dismissed.map((d) => d.kind)).toEqual(['alert']);

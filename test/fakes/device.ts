@@ -90,6 +90,8 @@ export class FakeDevice implements Device {
   positionReplies: Array<ReturnType<typeof deferred<PositionOutcome>>> = [];
   backHandlers: Array<() => void> = [];
   exited = 0;
+  /** A phone by default: the back key with nothing behind leaves the app. */
+  backLeavesApp = true;
   opened: string[] = [];
   uploads: UploadRequest[] = [];
   uploadAnswer: (r: UploadRequest) => Promise<UploadOutcome> = async () => ({

@@ -94,6 +94,11 @@ export interface Device {
   onBackButton(handler: () => void): () => void;
   /** Leaves the application (about:blank in the browser). */
   exitApp(): void;
+  /**
+   * Whether the back key leaves the application on a screen with nothing behind it in the
+   * history, as a phone's back key does; a browser's page stays.
+   */
+  readonly backLeavesApp: boolean;
   /** Opens an outside address; only http and https are opened, anything else is ignored (false). */
   openExternal(url: string): boolean;
   /** Camera capture: quality 50, editing allowed, 800 x 800 at most. */

@@ -57,6 +57,7 @@ export const readDeviceFile: FileReaderFn = async (file) => {
 };
 
 export class NativeDevice extends WebDevice implements Device {
+  override readonly backLeavesApp = true;
   private readonly bridgeReady: Promise<void>;
   protected override readFile: FileReaderFn = readDeviceFile;
 

@@ -26,6 +26,8 @@ export function isOutsideAddress(url: string): boolean {
 }
 
 export class WebDevice implements Device {
+  readonly backLeavesApp: boolean = false;
+
   constructor(private readonly win: Window = window) {}
 
   ready(): Promise<void> {

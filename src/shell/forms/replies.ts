@@ -11,11 +11,11 @@
  * the navigation steps below, or written by the screen when it needs more.
  */
 import type { ScreenName } from '../../screens';
-import { buildAddress } from '../address';
+import type { ScreenArgs } from '../address';
 import type { ScreenContext } from '../context';
 import { type Failure, IDENTITY_SLOTS, NO_REPLY_MESSAGE, type Params, field } from '../service';
 import { type FieldType, type Fields, readFields } from '../reply-fields';
-import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE, GATES } from '../signin';
+import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';
 
 export interface Reply {
   /** The word compared with the rows: the whole reply text, or the padded-JSON reply's `Code`. */
@@ -188,17 +188,17 @@ export function confirm(text: string, onOk?: Outcome, onCancel?: Outcome): Outco
 }
 
 /** Goes to a screen at once. */
-export function go(name: ScreenName, args: Record<string, string | number> = {}): Outcome {
-  return (ctx) => ctx.go(buildAddress(name, args));
+export function go(name: ScreenName, args: ScreenArgs = {}): Outcome {
+  return (ctx) => ctx.go(name, args);
 }
 
 /** Goes to a screen after the short delay of a delayed navigation. */
-export function delayGo(name: ScreenName, args: Record<string, string | number> = {}): Outcome {
-  return (ctx) => ctx.delayGo(buildAddress(name, args));
+export function delayGo(name: ScreenName, args: ScreenArgs = {}): Outcome {
+  return (ctx) => ctx.delayGo(name, args);
 }
 
 /** Opens the screen afresh with its own page arguments (an empty form, or the stored record again). */
-export const reopen: Outcome = (ctx) => ctx.go(ctx.address);
+export const reopen: Outcome = (ctx) => ctx.goAddress(ctx.address);
 
 /** Waits the given ms (with the screen), then runs the steps. */
 export function delay(ms: number, ...then: Outcome[]): Outcome {
@@ -210,7 +210,7 @@ export function delay(ms: number, ...then: Outcome[]): Outcome {
 
 /** The return screen after "deviant" when the caller names none: the gate's, else the screen itself. */
 function deviantReturn(ctx: ScreenContext): string {
-  return GATES[ctx.name]?.afterDeviant ?? ctx.name;
+  return ('deviant' in ctx.gate ? ctx.gate.deviant : null) ?? ctx.name;
 }
 
 /**
@@ -221,7 +221,7 @@ export function deviant(returnScreen?: ScreenName): ReplyRow {
   return [
     'deviant',
     alert(DEVIANT_MESSAGE, (ctx) =>
-      ctx.go(buildAddress('login', { go_url: returnScreen ?? deviantReturn(ctx) })),
+      ctx.go('login', { go_url: returnScreen ?? deviantReturn(ctx) }),
     ),
   ];
 }

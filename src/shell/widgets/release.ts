@@ -3,12 +3,13 @@
  * opens it from any control marked as its trigger (class "release-open"), including controls in
  * the service's fragments, and from fragments calling the operation release_open().
  */
+import type { ScreenName } from '../../screens';
 import type { ScreenContext } from '../context';
 
 export const RELEASE_TRIGGER_CLASS = 'release-open';
 export const RELEASE_TITLE = '请选择';
 
-const CHOICES: ReadonlyArray<readonly [label: string, target: string | null]> = [
+const CHOICES: ReadonlyArray<readonly [label: string, target: ScreenName | null]> = [
   ['我要卖房', 'sellers'],
   ['我要买房', 'buy'],
   ['找租房', 'release_wanted'],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/fakes/http';
 import { flush } from '../../../test/harness';
+import type { ScreenName } from '../../screens';
 import { type TabBarVariant, tabBar } from './tabbar';
 import { type WidgetBench, widgetBench } from './test-helpers';
 
@@ -21,11 +22,10 @@ describe('tab bars', () => {
   });
   afterEach(() => b.leave());
 
-  it.each<[TabBarVariant, string | null, string[], string | null]>([
+  it.each<[TabBarVariant, ScreenName | null, string[], string | null]>([
     ['member', 'index', ['首页', '店铺管理', '我的', '消息'], '首页'],
     ['member', null, ['首页', '店铺管理', '我的', '消息'], null],
     ['cooperation', 'cooperation_add', ['首页', '发布合作', '我的合作', '消息'], '发布合作'],
-    ['cooperation', '发布合作', ['首页', '发布合作', '我的合作', '消息'], '发布合作'],
     ['mortgage-query', null, ['首页', '发布', '我的发布', '消息'], null],
   ])('%s bar with current %s', (variant, current, labels, currentLabel) => {
     const bar = tabBar(b.ctx, variant, current, { poll: false });

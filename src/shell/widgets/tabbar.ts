@@ -5,6 +5,7 @@
  * another, so the last reply to arrive decides what the badge shows.
  */
 import { h } from '../../platform/ui/dom';
+import type { ScreenName } from '../../screens';
 import type { ScreenContext } from '../context';
 import { field } from '../service';
 import { isSignedIn } from '../signin';
@@ -18,7 +19,7 @@ export const UNREAD_POLL_MS = 3000;
 interface Tab {
   label: string;
   /** The screen it goes to; null for the release-chooser trigger. */
-  target: string | null;
+  target: ScreenName | null;
   badge?: boolean;
 }
 
@@ -44,13 +45,13 @@ const BARS: Record<TabBarVariant, Tab[]> = {
 };
 
 /**
- * The bar of the variant; `current` names the current tab by its screen or its label
- * ("cooperation_add" or "发布合作"), or null for none. The caller puts it in its footer.
+ * The bar of the variant; `current` names the current tab by the screen it leads to
+ * (`cooperation_add` marks "发布合作"), or null for none. The caller puts it in its footer.
  */
 export function tabBar(
   ctx: ScreenContext,
   variant: TabBarVariant,
-  current: string | null,
+  current: ScreenName | null,
   options: { poll?: boolean } = {},
 ): HTMLElement {
   const bar = h('nav', { class: 'v-tabbar', 'aria-label': '导航' });
@@ -58,7 +59,7 @@ export function tabBar(
   badge.hidden = true;
 
   for (const tab of BARS[variant]) {
-    const isCurrent = current !== null && (tab.target === current || tab.label === current);
+    const isCurrent = current !== null && tab.target === current;
     const button = h(
       'button',
       {
@@ -98,7 +99,7 @@ function startUnreadPoll(ctx: ScreenContext, badge: HTMLElement): void {
 }
 
 /** The icon of a tab, by the screen it leads to (the release trigger has none of its own). */
-function tabIcon(target: string | null): string {
+function tabIcon(target: ScreenName | null): string {
   switch (target) {
     case 'index':
       return 'home';

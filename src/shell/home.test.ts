@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, harness } from '../../test/harness';
-import { EXIT_HINT, NEARBY_NOTICE, UPDATE_QUESTION } from './index';
+import { EXIT_HINT, NEARBY_NOTICE, UPDATE_QUESTION } from './home';
 
 type H = ReturnType<typeof harness>;
 const MEMBER = { tavrin_token: 't1', tavrin_MemberName: 'demo_member', tavrin_Level: '1' };
@@ -177,6 +177,7 @@ describe('home screen', () => {
         expect(h.address).toBe('index');
         await vi.advanceTimersByTimeAsync(1);
       }
+      await h.settle();
       expect(h.address).toBe(address);
     });
 
@@ -189,6 +190,7 @@ describe('home screen', () => {
       const h = await openIndex(storage);
       feature(h, '一键按揭').click();
       await vi.advanceTimersByTimeAsync(delay);
+      await h.settle();
       expect(h.address).toBe(address);
     });
 
@@ -197,6 +199,7 @@ describe('home screen', () => {
         x.http.on('business_get', `<a class="desk" onclick="lt_message('继承公证')">咨询</a>`),
       );
       h.root.querySelector<HTMLElement>('.desk')!.click();
+      await h.settle();
       expect(h.address).toBe('lt?SendID=&FriendsName=%E7%BB%A7%E6%89%BF%E5%85%AC%E8%AF%81');
     });
 

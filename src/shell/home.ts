@@ -4,11 +4,11 @@
  * owns the only way out of the application: the back button pressed twice within 2000 ms.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import { buildAddress } from './address';
 import { UPDATE_FLAG_KEY, fixParams } from './location';
-import { defineScreen } from './screen';
+import type { ScreenName } from '../screens';
 import type { ScreenContext } from './context';
 import { outsideAddress, readFields } from './reply-fields';
+import { defineScreen } from './screen';
 import { field } from './service';
 import { LEVEL_AGENT, LEVEL_KEY, isSignedIn } from './signin';
 import { adSlider } from './widgets/ad-slider';
@@ -17,7 +17,7 @@ import { releaseChooser } from './widgets/release';
 import { tabBar } from './widgets/tabbar';
 // The service's agency items look the same here as in the directory.
 import './widgets/browse.css';
-import './index.css';
+import './home.css';
 
 export const UPDATE_QUESTION = '检测到新版本，是否下载升级！';
 export const EXIT_HINT = '再按一次返回键退出Varunel';
@@ -29,27 +29,24 @@ export const NEARBY_DISTANCE = 100;
 /** The service desks reached by chat, with their partner ids. */
 const DESKS: Record<string, number> = { 房屋快贷: 102, 继承公证: 103, 房产评估: 104, 法律咨询: 105 };
 
-const deskChat = (name: string, sendId: number | '') =>
-  buildAddress('lt', { SendID: sendId, FriendsName: name, page_name: 'index', phone: 'yes' });
-
 type Effect = (ctx: ScreenContext) => void;
 const goTo =
-  (address: string): Effect =>
+  (name: ScreenName): Effect =>
   (ctx) =>
-    ctx.go(address);
+    ctx.go(name);
 const delayTo =
-  (address: string): Effect =>
+  (name: ScreenName): Effect =>
   (ctx) =>
-    ctx.delayGo(address);
+    ctx.delayGo(name);
 const desk =
   (name: string): Effect =>
   (ctx) =>
-    ctx.go(deskChat(name, DESKS[name]!));
+    ctx.go('lt', { SendID: DESKS[name]!, FriendsName: name, page_name: 'index', phone: 'yes' });
 
 /** One-click mortgage: visitors sign in first; agents order, other members follow their orders. */
 function oneClickMortgage(ctx: ScreenContext): void {
   if (!isSignedIn(ctx.storage)) {
-    ctx.go(buildAddress('login', { go_url: 'index' }));
+    ctx.go('login', { go_url: 'index' });
     return;
   }
   ctx.delayGo(ctx.storage.get(LEVEL_KEY) === LEVEL_AGENT ? 'mortgage' : 'mortgage_query');
@@ -154,9 +151,7 @@ export default defineScreen({
     chrome.footer.append(tabBar(ctx, 'member', 'index'));
     ctx.root.append(chrome.page);
 
-    ctx.operation('lt_message', (args) =>
-      ctx.go(buildAddress('lt', { SendID: '', FriendsName: String(args[0] ?? '') })),
-    );
+    ctx.operation('lt_message', (args) => ctx.go('lt', { SendID: '', FriendsName: String(args[0] ?? '') }));
     releaseChooser(ctx);
     void ctx.scope.follow(ctx.device.ready()).then(() => exitOnDoublePress(ctx));
 

@@ -45,12 +45,15 @@ function signIn(
 }
 type SignIn<T extends string, D extends string | null> = { signIn: T; deviant: D; agent?: true };
 
+// Each loader is asserted as a Loader so that the table's own type never waits on what a screen
+// module infers: screen modules name screens of this table themselves. The table test loads
+// every entry and checks what it brings.
 const table = {
   // shell
-  main: { load: () => import('./shell/main'), gate: open },
-  index: { load: () => import('./shell/home'), gate: open },
+  main: { load: (() => import('./shell/main')) as Loader, gate: open },
+  index: { load: (() => import('./shell/home')) as Loader, gate: open },
   // account
-  login: { load: () => import('./account/login'), gate: open },
+  login: { load: (() => import('./account/login')) as Loader, gate: open },
   reg: { load: later, gate: open },
   member_my: { load: later, gate: signIn('member_my', { deviant: null }) },
   user_info: { load: later, gate: signIn('user_info') },
@@ -71,9 +74,9 @@ const table = {
   listings_update: { load: later, gate: signIn('store_manager') },
   listings_details: { load: later, gate: open },
   // agencies
-  intermediary: { load: () => import('./agencies/intermediary'), gate: open },
+  intermediary: { load: (() => import('./agencies/intermediary')) as Loader, gate: open },
   intermediary_add: { load: later, gate: signIn('intermediary_add') },
-  business_details: { load: () => import('./agencies/business_details'), gate: open },
+  business_details: { load: (() => import('./agencies/business_details')) as Loader, gate: open },
   shop: { load: later, gate: open },
   shop_info: { load: later, gate: signIn('shop_info', { agent: true }) },
   store_manager: { load: later, gate: signIn('store_manager', { agent: true }) },
@@ -86,14 +89,14 @@ const table = {
   cooperation_modify: { load: later, gate: signIn('cooperation_modify') },
   my_release: { load: later, gate: signIn('my_release') },
   // catalogues and maps
-  stock: { load: () => import('./catalogues/stock'), gate: open },
-  stock_details: { load: () => import('./catalogues/stock_details'), gate: open },
-  deal_assets: { load: () => import('./catalogues/deal_assets'), gate: open },
-  deal_assets_details: { load: () => import('./catalogues/deal_assets_details'), gate: open },
-  intermediary_map: { load: () => import('./catalogues/intermediary_map'), gate: open },
-  cooperation_map: { load: () => import('./catalogues/cooperation_map'), gate: open },
-  stock_map: { load: () => import('./catalogues/stock_map'), gate: open },
-  deal_assets_map: { load: () => import('./catalogues/deal_assets_map'), gate: open },
+  stock: { load: (() => import('./catalogues/stock')) as Loader, gate: open },
+  stock_details: { load: (() => import('./catalogues/stock_details')) as Loader, gate: open },
+  deal_assets: { load: (() => import('./catalogues/deal_assets')) as Loader, gate: open },
+  deal_assets_details: { load: (() => import('./catalogues/deal_assets_details')) as Loader, gate: open },
+  intermediary_map: { load: (() => import('./catalogues/intermediary_map')) as Loader, gate: open },
+  cooperation_map: { load: (() => import('./catalogues/cooperation_map')) as Loader, gate: open },
+  stock_map: { load: (() => import('./catalogues/stock_map')) as Loader, gate: open },
+  deal_assets_map: { load: (() => import('./catalogues/deal_assets_map')) as Loader, gate: open },
   // messaging
   message: { load: later, gate: signIn('message') },
   message2: { load: later, gate: signIn('message2') },
@@ -104,8 +107,8 @@ const table = {
   mortgage_info: { load: later, gate: signIn('mortgage') },
   mortgage_query: { load: later, gate: signIn('mortgage_query') },
   // calculators
-  mdjs: { load: () => import('./calculators/mdjs'), gate: open },
-  sfjs: { load: () => import('./calculators/sfjs'), gate: open },
+  mdjs: { load: (() => import('./calculators/mdjs')) as Loader, gate: open },
+  sfjs: { load: (() => import('./calculators/sfjs')) as Loader, gate: open },
 } satisfies Record<string, ScreenEntry<string>>;
 
 export type ScreenName = keyof typeof table;
@@ -115,8 +118,8 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = table;
 
 /** Screens that exist only in development builds. */
 const DEV_SCREENS: ScreenTable = {
-  dev_map: { load: () => import('./shell/dev_map'), gate: open },
-  dev_media: { load: () => import('./media/dev_media'), gate: open },
+  dev_map: { load: (() => import('./shell/dev_map')) as Loader, gate: open },
+  dev_media: { load: (() => import('./media/dev_media')) as Loader, gate: open },
 };
 
 /** The table a build enters: development builds also have their test pages. */

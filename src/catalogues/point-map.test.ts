@@ -110,7 +110,7 @@ describe.each([
     });
     expect(m!.buttons[0]!.bold).toBeFalsy();
     m!.answer(1);
-    await flush();
+    await h.settle();
     expect(h.address).toBe(details);
   });
 
@@ -135,7 +135,7 @@ describe.each([
     await vi.advanceTimersByTimeAsync(299);
     expect(h.address).toBe(screen);
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await h.settle();
     expect(h.address).toBe(back);
   });
 });
@@ -161,7 +161,7 @@ describe('cooperation_map', () => {
     expect(legend.map(([, c]) => c)).toEqual(['#CC0000', '#0000CC', '#FFFF00', '#00CC00'].map(rgb));
     h.root.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click();
     await vi.advanceTimersByTimeAsync(300);
-    await flush();
+    await h.settle();
     expect(h.address).toBe('cooperation');
   });
 
@@ -196,10 +196,10 @@ describe('cooperation_map', () => {
     expect(modals().map((m) => m.title)).toEqual(['T-industry_wanted', 'T-industry_buy']);
     expect(modals()[0]!.buttons[1]).toEqual({ text: '查看合作内容', bold: true });
     modals()[0]!.answer(0);
-    await flush();
+    await h.settle();
     expect(h.address).toBe('cooperation_map');
     modals()[1]!.answer(1);
-    await flush();
+    await h.settle();
     expect(h.address).toBe('cooperation_details?CooperationID=7&industry_type=industry_buy');
   });
 
@@ -220,7 +220,7 @@ describe('cooperation_map', () => {
       ],
     ]);
     modals()[0]!.answer(1);
-    await flush();
+    await h.settle();
     expect(h.address).toBe('cooperation_details?CooperationID=3&industry_type=industry_wanted');
   });
 });

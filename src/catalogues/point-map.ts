@@ -6,7 +6,8 @@
 import type { MapPoint, MapView } from '../platform/map/definitions';
 import { isIos } from '../platform/map/ios';
 import { h, pageChrome } from '../platform/ui/dom';
-import { buildAddress } from '../shell/address';
+import type { ScreenName } from '../screens';
+import type { ScreenArgs } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { fixParams, fixPoint } from '../shell/location';
 import { type ScreenDefinition, defineScreen } from '../shell/screen';
@@ -47,7 +48,7 @@ export interface PointMapSpec {
   name: string;
   title: string;
   /** Where the back arrow goes. */
-  back: string;
+  back: ScreenName;
   /** Point-set endpoint. */
   points: string;
   /** Tap-lookup endpoint. */
@@ -59,7 +60,7 @@ export interface PointMapSpec {
   textField: string;
   /** The modal's second button, shown bold; it opens the details address. */
   button: string;
-  details(reply: Record<string, unknown>, set: PointSet): string | null;
+  details(reply: Record<string, unknown>, set: PointSet): { name: ScreenName; args: ScreenArgs } | null;
   /** Double-tap zoom stays on unless this is false. */
   doubleTapZoom?: boolean;
 }
@@ -182,7 +183,7 @@ function lookups(ctx: ScreenContext, spec: PointMapSpec, view: MapView) {
       text: field(reply.data, spec.textField),
       buttons: [{ text: CLOSE }, { text: spec.button, bold: true }],
     });
-    if (chosen === 1) ctx.go(details);
+    if (chosen === 1) ctx.go(details.name, details.args);
   };
 }
 
@@ -199,16 +200,16 @@ function legendLine(sets: PointSet[]): HTMLElement {
 }
 
 /**
- * A details address with one argument, the record's id, taken from the reply (encoded, so it
+ * A details screen with one argument, the record's id, taken from the reply (encoded, so it
  * stays one argument); null when the reply carries no id.
  */
 export function detailsOf(
-  screen: string,
+  screen: ScreenName,
   arg: string,
   extra: (set: PointSet) => Record<string, string> = () => ({}),
 ) {
   return (reply: Record<string, unknown>, set: PointSet) => {
     const found = readFields(reply, { [arg]: id });
-    return found ? buildAddress(screen, { [arg]: found[arg]!, ...extra(set) }) : null;
+    return found ? { name: screen, args: { [arg]: found[arg]!, ...extra(set) } } : null;
   };
 }

@@ -220,9 +220,7 @@ function deviantReturn(ctx: ScreenContext): string {
 export function deviant(returnScreen?: ScreenName): ReplyRow {
   return [
     'deviant',
-    alert(DEVIANT_MESSAGE, (ctx) =>
-      ctx.go('login', { go_url: returnScreen ?? deviantReturn(ctx) }),
-    ),
+    alert(DEVIANT_MESSAGE, (ctx) => ctx.go('login', { go_url: returnScreen ?? deviantReturn(ctx) })),
   ];
 }
 

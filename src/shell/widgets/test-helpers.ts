@@ -9,6 +9,7 @@ import { FakeUi } from '../../../test/fakes/ui';
 import { TEST_SETTINGS } from '../../../test/harness';
 import { MemoryStorage } from '../../platform/storage/web';
 import { getUrlArgStr } from '../address';
+import { SCREENS } from '../../screens';
 import { type ScreenContext, createContext } from '../context';
 import { Scope } from '../scope';
 import { ServiceClient } from '../service';
@@ -40,6 +41,10 @@ export function widgetBench(
   const went: string[] = [];
   const ctx = createContext({
     name: screen.name ?? 'test',
+    gate:
+      screen.name !== undefined && Object.hasOwn(SCREENS, screen.name)
+        ? SCREENS[screen.name as keyof typeof SCREENS].gate
+        : undefined,
     address: screen.address ?? screen.name ?? 'test',
     args: getUrlArgStr(screen.address ?? ''),
     root,

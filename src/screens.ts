@@ -63,7 +63,10 @@ const table = {
   member_my_release_details: { load: later, gate: open },
   // posts
   sellers: { load: (() => import('./posts/sellers')) as Loader, gate: signIn('sellers') },
-  sellers_modify: { load: (() => import('./posts/sellers_modify')) as Loader, gate: signIn('member_my_release') },
+  sellers_modify: {
+    load: (() => import('./posts/sellers_modify')) as Loader,
+    gate: signIn('member_my_release'),
+  },
   buy: { load: later, gate: signIn('buy') },
   buy_modify: { load: later, gate: signIn('member_my_release') },
   release_rent: { load: later, gate: signIn('release_rent') },

@@ -172,8 +172,9 @@ describe('sellers: the form', () => {
     const { IongitudeSell: _x, IatitudeSell: _y, ...rest } = VALID;
     b.fill({ ...rest, PropertyAddress: '无名路' });
     b.h.root.querySelector<HTMLInputElement>('#PropertyAddress')!.dispatchEvent(new Event('blur'));
-    await flush();
-    expect(b.h.root.querySelector('#map_router')!.closest<HTMLElement>('[hidden]')).toBeNull();
+    await vi.waitFor(() => {
+      expect(b.h.root.querySelector('#map_router')!.closest<HTMLElement>('[hidden]')).toBeNull();
+    });
     await b.submit();
     expect(b.posts()[0]!.params).toMatchObject({ IongitudeInfo: '', IatitudeInfo: '' });
   });

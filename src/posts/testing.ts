@@ -205,7 +205,7 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
       await vi.advanceTimersByTimeAsync(DELAY_GO_MS - 1);
       expect(b.h.address).toBe(variant === 'create' ? form.create.name : editAddress);
       await vi.advanceTimersByTimeAsync(1);
-      await flush();
+      await b.h.settle();
       expect(b.h.address).toBe(variant === 'create' ? 'index' : MY_POSTS);
     });
 
@@ -249,8 +249,8 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
         expect(b.h.ui.indicator).toBe(0);
         expect(b.h.ui.alerts).toEqual([text]);
         b.h.ui.okAlert();
-        await flush();
         await vi.advanceTimersByTimeAsync(DELAY_GO_MS);
+        await b.h.settle();
         expect(b.h.address).toBe(
           after === 'login'
             ? `login?go_url=${home(variant)}`
@@ -274,9 +274,8 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
       if (follow === 'reset') expect(b.value(first)).toBe(initial);
       const loads = b.h.http.to(form.editEndpoint).length;
       b.h.ui.okAlert();
-      await flush();
       await vi.advanceTimersByTimeAsync(DELAY_GO_MS);
-      await flush();
+      await b.h.settle();
       expect(b.h.address).toBe(variant === 'create' ? screen('create') : editAddress);
       if (follow === 'reopen') {
         // A screen built afresh: an empty form, or the stored post loaded again.
@@ -325,7 +324,7 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
       expect(submitButton(h.root)).toBeUndefined();
       expect(h.root.querySelector('.v-spinner, [role="progressbar"]')).not.toBeNull();
       h.ui.okAlert();
-      await flush();
+      await h.settle();
       expect(h.address).toBe(after);
     });
   });

@@ -6,13 +6,13 @@
 import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from '../shell/screen';
 import { NO_REPLY_MESSAGE } from '../shell/service';
+import { providedNotice } from '../shell/widgets/notice';
 import { pagedList } from '../shell/widgets/paged-list';
 import { releaseChooser } from '../shell/widgets/release';
 import { tabBar } from '../shell/widgets/tabbar';
 import { fixParams } from '../shell/location';
 
 export const TITLE = '房产中介';
-export const NOTICE = '下列信息由用户自行提供，本平台不对其真实性作任何担保。';
 export const NOT_OPEN = '该地区暂未开通，敬请期待！';
 export const NO_AGENCY_IN_BAND = '暂时未有符合要求距离的房产中介！';
 export const AREA_TITLE = '请选择地区';
@@ -46,7 +46,7 @@ export default defineScreen({
     const joinButton = h('button', { type: 'button', class: 'v-filter' }, '商户进驻');
     const list = h('div', { class: 'browse-list' });
     chrome.content.append(
-      h('p', { class: 'v-notice' }, NOTICE),
+      providedNotice(),
       h('div', { class: 'v-filterbar', role: 'toolbar' }, regionTab, distanceTab, mapButton, joinButton),
       list,
     );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, harness } from '../../test/harness';
-import { EXIT_HINT, NEARBY_NOTICE, UPDATE_QUESTION } from './home';
+import { EXIT_HINT, UPDATE_QUESTION } from './home';
+import { PROVIDED_NOTICE } from './widgets/notice';
 
 type H = ReturnType<typeof harness>;
 const MEMBER = { tavrin_token: 't1', tavrin_MemberName: 'demo_member', tavrin_Level: '1' };
@@ -47,7 +48,7 @@ describe('home screen', () => {
       '税费计算',
     ]);
     expect(h.root.querySelector('h2')!.textContent).toBe('附近中介');
-    expect(h.root.textContent).toContain(NEARBY_NOTICE);
+    expect(h.root.textContent).toContain(PROVIDED_NOTICE);
     expect(h.root.querySelector('.v-tabbar [aria-current="page"]')!.textContent).toBe('首页');
     expect(h.http.last('ad_get')!.pairs).toEqual([['Position', '1']]);
     expect(h.ui.scrollers[0]!.distance).toBe(100);

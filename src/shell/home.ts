@@ -12,6 +12,7 @@ import { defineScreen } from './screen';
 import { field } from './service';
 import { LEVEL_AGENT, LEVEL_KEY, isSignedIn } from './signin';
 import { adSlider } from './widgets/ad-slider';
+import { providedNotice } from './widgets/notice';
 import { pagedList } from './widgets/paged-list';
 import { releaseChooser } from './widgets/release';
 import { tabBar } from './widgets/tabbar';
@@ -22,7 +23,6 @@ import './home.css';
 export const UPDATE_QUESTION = '检测到新版本，是否下载升级！';
 export const EXIT_HINT = '再按一次返回键退出Varunel';
 export const NEARBY_TITLE = '附近中介';
-export const NEARBY_NOTICE = '下列信息由用户自行提供，本平台不对其真实性作任何担保。';
 export const EXIT_WINDOW_MS = 2000;
 export const NEARBY_DISTANCE = 100;
 
@@ -144,7 +144,7 @@ export default defineScreen({
       'section',
       { class: 'home-nearby', 'aria-labelledby': 'home-nearby-title' },
       h('h2', { id: 'home-nearby-title', class: 'home-section-title' }, NEARBY_TITLE),
-      h('p', { class: 'home-notice' }, NEARBY_NOTICE),
+      providedNotice('home-notice'),
       list,
     );
     chrome.content.append(slides, grid, section);

@@ -5,6 +5,7 @@
  */
 import type { Http, HttpOutcome } from '../platform/http/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
+import { MEMBER_NAME_KEY, TOKEN_KEY } from './signin';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -30,8 +31,6 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
-const TOKEN_KEY = 'tavrin_token';
-const NAME_KEY = 'tavrin_MemberName';
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 
 let sequence = 0;
@@ -95,7 +94,7 @@ export class ServiceClient {
     const q = new URLSearchParams();
     const stored: Record<string, string> = {
       tokenInfo: this.storage.get(TOKEN_KEY) ?? '',
-      MemberNameInfo: this.storage.get(NAME_KEY) ?? '',
+      MemberNameInfo: this.storage.get(MEMBER_NAME_KEY) ?? '',
     };
     let placed = false;
     for (const [k, v] of Object.entries(params)) {
@@ -146,19 +145,6 @@ export class ServiceClient {
   /** The same parameters sent as a POST form (the query string then holds only the cache bypass). */
   post(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
     const form = this.query(params, options);
-    return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options.signal);
-  }
-
-  /** Multipart POST (fields in order, then the files). */
-  upload(
-    endpoint: string,
-    fields: Params,
-    files: Array<{ name: string; blob: Blob; fileName: string }>,
-    options: CallOptions = {},
-  ): Promise<TextReply> {
-    const form = new FormData();
-    for (const [k, v] of this.query(fields, options)) form.append(k, v);
-    for (const f of files) form.append(f.name, f.blob, f.fileName);
     return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options.signal);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, harness } from '../../test/harness';
+import type { HttpOutcome } from '../platform/http/definitions';
 import { EXIT_HINT, UPDATE_QUESTION } from './home';
 import { PROVIDED_NOTICE } from './widgets/notice';
 
@@ -107,6 +108,27 @@ describe('home screen', () => {
       if (d.kind === 'confirm') d.answer(true);
       await flush();
       expect(h.device.opened).toEqual(['https://downloads.example.test/varunel.apk']);
+      expect(h.storage.get('update_tips')).toBe('yes');
+    });
+
+    it('a reply that comes after index is left shows nothing on the next screen, though the port could not abort it', async () => {
+      // The phone's native HTTP cannot call a request off: the reply comes all the same.
+      let late: ((outcome: HttpOutcome) => void) | null = null;
+      let callback = '';
+      const h = await openIndex({ update_tips: 'yes' }, (x) => {
+        const send = x.http.send.bind(x.http);
+        x.http.send = (request) => {
+          if (!request.url.includes('/version_check.php')) return send(request);
+          callback = new URL(request.url).searchParams.get('callback')!;
+          return new Promise((resolve) => (late = resolve));
+        };
+      });
+      await h.open('mdjs');
+      late!({ kind: 'ok', status: 200, text: `${callback}(${JSON.stringify(newer.json)})` });
+      await flush();
+      expect(h.address).toBe('mdjs');
+      expect(h.ui.dialogs.filter((d) => d.kind === 'confirm')).toEqual([]);
+      expect(h.device.opened).toEqual([]);
       expect(h.storage.get('update_tips')).toBe('yes');
     });
 

@@ -17,6 +17,18 @@ import type { FileReaderFn } from './upload';
 import { WebDevice, isOutsideAddress } from './web';
 
 const QUALITY = 50;
+/**
+ * The position request has no time limit of its own, but the plugin gives up after 10 s when it
+ * is given none: this one (the largest the plugins read as a whole number, about 24 days) ends
+ * only long after start-up has gone on without the fix. The update interval the plugin would
+ * derive from it stays at the plugin's usual 10 s.
+ */
+export const POSITION_OPTIONS = {
+  enableHighAccuracy: false,
+  maximumAge: 0,
+  timeout: 2_147_483_647,
+  interval: 10_000,
+} as const;
 
 const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** The plugins' way of saying the member closed the camera or the album. */
@@ -76,7 +88,7 @@ export class NativeDevice extends WebDevice implements Device {
 
   override async currentPosition(): Promise<PositionOutcome> {
     try {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0 });
+      const p = await Geolocation.getCurrentPosition({ ...POSITION_OPTIONS });
       return { ok: true, position: { longitude: p.coords.longitude, latitude: p.coords.latitude } };
     } catch (e) {
       return { ok: false, reason: e instanceof Error ? e.message : 'position failed' };

@@ -9,6 +9,7 @@ import {
   waitForScreen,
   livePlatform,
 } from './helpers';
+import { reserveAttempt } from '../server/account/throttle';
 
 const live = livePlatform();
 
@@ -89,6 +90,27 @@ describe('home screen and sign-in', () => {
       (localStorage.getItem('tavrin_token') ?? '').length,
     ]);
     expect(record).toEqual(['demo_agent', '2', 32]);
+    await context.close();
+  });
+
+  it('a sign-in held back by the guessing limit shows the busy message, and goes through once the wait is over', async () => {
+    // Three failures of this account from this caller, counted a minute ahead so the wait holds.
+    for (let i = 0; i < 3; i++)
+      reserveAttempt(live.platform.db, 'demo_member', '127.0.0.1', Date.now() + 60_000);
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
+    const page = await openApp(context, 'login');
+    await waitForScreen(page, 'login');
+    await page.getByLabel('用户名', { exact: true }).fill('demo_member');
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('系统繁忙，请稍后重试！').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('tavrin_token'))).toBeNull();
+
+    live.platform.db.prepare('UPDATE login_throttle SET next_at = 0').run();
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForScreen(page, 'index');
     await context.close();
   });
 });

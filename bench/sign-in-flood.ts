@@ -6,11 +6,8 @@
  * each), so the throttle does not turn them away and the hashing limit is what is measured. The flood keeps exactly 32 sign-ins in flight and stops when the
  * measurement does. signInFloodRatio is the larger of the two p99 ratios (flood / quiet).
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { platformProcess } from './platform-process';
 
 const IN_FLIGHT = 32;
 const SAMPLES = 1000;
@@ -40,24 +37,6 @@ function get(
     });
     req.on('error', reject);
   });
-}
-
-async function startPlatform(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench-pass-1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`platform stopped (${code})`)));
-  });
-  child.stdout!.resume();
-  return { child, port };
 }
 
 /**
@@ -129,8 +108,7 @@ function flood(port: number, busyPauseMs: number) {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varunel-bench-flood-'));
-  const { child, port } = await startPlatform(dataDir);
+  const { port, stop } = await platformProcess();
   try {
     // The start page: the page and the entry script and style it names.
     const page = (await get(port, '/')).body;
@@ -177,8 +155,6 @@ export async function run(): Promise<Record<string, unknown>> {
       withoutPause: { ratio: storm.worst, ...storm.figures },
     };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }

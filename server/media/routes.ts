@@ -24,6 +24,29 @@ export const routes: Routes = {
 const NOT_FOUND = () =>
   new Response('not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
+/**
+ * One range of a Range header ("bytes=a-b", "bytes=a-", "bytes=-n"); undefined for none or a
+ * form not handled (then the whole file is sent), 'unsatisfiable' for a range past the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | undefined {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return [start, end];
+}
+
 /** Serves stored files: never as a page (a sandboxed, script-less policy), always by their bytes. */
 export function registerMedia(app: Hono, env: Env): void {
   app.get(`${UPLOADS_PATH}:kind/:file`, async (c) => {
@@ -38,14 +61,34 @@ export function registerMedia(app: Hono, env: Env): void {
     }
     const found = sniff(bytes);
     if (!found || found.family !== familyOf(c.req.param('kind'))) return NOT_FOUND();
+    const headers: Record<string, string> = {
+      'content-type': found.type,
+      'content-disposition': 'inline',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cache-control': 'public, max-age=86400, immutable',
+      // Players (iOS web views above all) ask for clips in ranges and play nothing without them.
+      'accept-ranges': 'bytes',
+    };
+    const range = byteRange(c.req.header('range'), bytes.length);
+    if (range === 'unsatisfiable') {
+      return new Response(null, {
+        status: 416,
+        headers: { ...headers, 'content-range': `bytes */${bytes.length}` },
+      });
+    }
+    if (range) {
+      const [start, end] = range;
+      return new Response(new Uint8Array(bytes.subarray(start, end + 1)), {
+        status: 206,
+        headers: {
+          ...headers,
+          'content-range': `bytes ${start}-${end}/${bytes.length}`,
+          'content-length': String(end - start + 1),
+        },
+      });
+    }
     return new Response(new Uint8Array(bytes), {
-      headers: {
-        'content-type': found.type,
-        'content-length': String(bytes.length),
-        'content-disposition': 'inline',
-        'content-security-policy': "default-src 'none'; sandbox",
-        'cache-control': 'public, max-age=86400, immutable',
-      },
+      headers: { ...headers, 'content-length': String(bytes.length) },
     });
   });
 }

@@ -235,6 +235,21 @@ describe('stored files served back', () => {
     expect([...new Uint8Array(await r.arrayBuffer())]).toEqual([...SAMPLES.amr]);
   });
 
+  it.each<[string, string | undefined, number, string | null, number[]]>([
+    ['no range', undefined, 200, null, [...SAMPLES.amr]],
+    ['a range from a start', 'bytes=2-', 206, 'bytes 2-7/8', [...SAMPLES.amr.subarray(2)]],
+    ['a closed range', 'bytes=0-1', 206, 'bytes 0-1/8', [...SAMPLES.amr.subarray(0, 2)]],
+    ['the last bytes', 'bytes=-3', 206, 'bytes 5-7/8', [...SAMPLES.amr.subarray(5)]],
+    ['a range past the end', 'bytes=8-', 416, 'bytes */8', []],
+    ['several ranges (sent whole)', 'bytes=0-1,3-4', 200, null, [...SAMPLES.amr]],
+  ])('answers a player asking for %s', async (_name, range, status, contentRange, body) => {
+    const name = await send({ savedirectory: 'chat_audio' }, clip(SAMPLES.amr));
+    const r = await p.app.request(uploadAddress(name), { headers: range ? { range } : {} });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-range')).toBe(contentRange);
+    expect([...new Uint8Array(await r.arrayBuffer())]).toEqual(body);
+  });
+
   it('refuses a stored file whose bytes changed into something else', async () => {
     const name = await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg));
     writeFileSync(join(p.settings.dataDir, 'uploads', name), SAMPLES.html);

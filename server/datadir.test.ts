@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -52,5 +52,29 @@ describe('the data folder', () => {
     expect(run.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/^The data folder .+ cannot be written \(ENOTDIR\)\.$/),
     ]);
+  });
+
+  it('a started platform writes its database, journal and password file for its user alone', async () => {
+    const dir = join(root, 'data');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', DIST_DIR: root },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      await new Promise<void>((ready, fail) => {
+        let out = '';
+        child.stdout!.on('data', (c: Buffer) => {
+          out += c.toString();
+          if (out.includes('open http://')) ready();
+        });
+        child.on('exit', (code) => fail(new Error(`stopped with ${code}`)));
+      });
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      for (const f of readdirSync(dir)) expect([f, statSync(join(dir, f)).mode & 0o077]).toEqual([f, 0]);
+      expect(readdirSync(dir)).toEqual(expect.arrayContaining(['varunel.sqlite', 'demo-password.txt']));
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
   });
 });

@@ -65,17 +65,22 @@ async function main(): Promise<void> {
   });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
     const members = db
-      .prepare('SELECT name, level, disabled FROM members ORDER BY id LIMIT 10')
+      .prepare(
+        `SELECT m.name, m.level, m.disabled, a.certification FROM members m
+         LEFT JOIN agents a ON a.member_id = m.id ORDER BY m.id LIMIT 10`,
+      )
       .all() as Array<{
       name: string;
       level: string;
       disabled: number;
+      certification: string | null;
     }>;
     console.log(`Varunel local platform: open http://${settings.host}:${info.port}/`);
     if (members.length > 0) {
       console.log(`Demo members (password "${password}"):`);
       for (const m of members) {
-        const kind = m.disabled ? 'disabled' : m.level === '2' ? 'agent' : 'member';
+        const agent = m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
+        const kind = m.disabled ? 'disabled' : m.level === '2' ? agent : 'member';
         console.log(`  ${m.name} (${kind})`);
       }
     }

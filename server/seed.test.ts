@@ -47,7 +47,7 @@ describe('demo data per subsystem', () => {
     const before = start(without('catalogues'));
     expect(before.seeded).toEqual(without('catalogues').flatMap((s) => (s.seed ? [s.name] : [])));
     expect(before.seeded.slice(0, 3)).toEqual(['account', 'shell', 'agencies']);
-    expect(before.counts).toMatchObject({ members: 3, buildings: 0, deal_assets: 0 });
+    expect(before.counts).toMatchObject({ members: 4, buildings: 0, deal_assets: 0 });
 
     const after = start(SUBSYSTEMS);
     expect(after.seeded).toEqual(['catalogues']);
@@ -76,10 +76,21 @@ describe('demo data per subsystem', () => {
 
     expect(start(SUBSYSTEMS)).toMatchObject({
       seeded: SUBSYSTEMS.flatMap((s) => (s.seed && !then.includes(s.name) ? [s.name] : [])),
-      counts: { members: 3, agencies: 65, buildings: 25 },
+      counts: { members: 4, agencies: 65, buildings: 25 },
     });
     const db = openDatabase(file);
     expect(db.prepare('SELECT DISTINCT phone FROM service_phones').pluck().all()).toEqual(['0757-83001001']);
+    // Its agent of then is a certified agent with a store now; the agent added since is under review.
+    expect(
+      db
+        .prepare(
+          "SELECT m.name, a.certification, a.intermediary != '' AS store FROM agents a JOIN members m ON m.id = a.member_id ORDER BY m.id",
+        )
+        .all(),
+    ).toEqual([
+      { name: 'demo_agent', certification: 'certified', store: 1 },
+      { name: 'demo_agent_review', certification: 'checking', store: 1 },
+    ]);
     db.close();
   });
 

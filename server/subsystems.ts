@@ -3,14 +3,16 @@
  * adds one entry here (see server/README.md). Seeds run in this order, so a subsystem whose demo
  * data refers to another's (messages to members, say) comes after it.
  */
+import { admin as accountAdmin } from './account/admin';
 import { routes as accountRoutes } from './account/routes';
-import { seed as accountSeed } from './account/seed';
+import { seed as accountSeed, seedAgents } from './account/seed';
 import { routes as agenciesRoutes } from './agencies/routes';
 import { seed as agenciesSeed } from './agencies/seed';
 import { routes as pointMapsRoutes } from './catalogues/point-maps';
 import { routes as cataloguesRoutes } from './catalogues/routes';
 import { seed as cataloguesSeed } from './catalogues/seed';
 import { seed as cooperationSeed } from './cooperation/seed';
+import type { AdminCommands } from './lib/admin';
 import type { Routes } from './lib/service';
 import { routes as mediaRoutes } from './media/routes';
 import type { SeedContext } from './seed';
@@ -22,10 +24,12 @@ export interface Subsystem {
   name: string;
   routes?: Routes;
   seed?: (ctx: SeedContext) => void;
+  /** Staff subcommands of `npm run admin` (server/lib/admin.ts). */
+  admin?: AdminCommands;
 }
 
 export const SUBSYSTEMS: readonly Subsystem[] = [
-  { name: 'account', routes: accountRoutes, seed: accountSeed },
+  { name: 'account', routes: accountRoutes, seed: accountSeed, admin: accountAdmin },
   { name: 'shell', routes: shellRoutes, seed: shellSeed },
   { name: 'agencies', routes: agenciesRoutes, seed: agenciesSeed },
   { name: 'catalogues', routes: cataloguesRoutes, seed: cataloguesSeed },
@@ -33,4 +37,6 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'cooperation', seed: cooperationSeed },
   { name: 'point-maps', routes: pointMapsRoutes },
   { name: 'media', routes: mediaRoutes },
+  // The agents' stores and certification, after the members they belong to.
+  { name: 'account-agents', seed: seedAgents },
 ];

@@ -15,6 +15,7 @@ import { seed as cooperationSeed } from './cooperation/seed';
 import type { AdminCommands } from './lib/admin';
 import type { Routes } from './lib/service';
 import { routes as mediaRoutes } from './media/routes';
+import { routes as postsRoutes } from './posts/routes';
 import type { SeedContext } from './seed';
 import { routes as shellRoutes } from './shell/routes';
 import { seed as shellSeed } from './shell/seed';
@@ -39,4 +40,5 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'media', routes: mediaRoutes },
   // The agents' stores and certification, after the members they belong to.
   { name: 'account-agents', seed: seedAgents },
+  { name: 'posts', routes: postsRoutes },
 ];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/harness';
 import { PUSH_AREA_TITLE } from '../media/area';
+import { sellRecord } from '../../server/posts/sell';
 import { SELL } from './sellers';
 import { fakeFile } from '../../test/fakes/device';
 import { SIGNED_IN, TEST_KEY, openRequestForm, requestFormSuite, requestRecord } from './testing';
@@ -218,5 +219,77 @@ describe('sellers_modify: the record fragment becomes the form', () => {
     await b.submit();
     expect(b.posts()[0]!.params.ImageUrlInfo).toBe(',sellers/old.jpg,sellers/new.jpg');
     expect(b.posts()[0]!.params.SellIDInfo).toBe(TEST_KEY);
+  });
+});
+
+describe("sellers_modify over the platform's own record fragment", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reads every stored value back into the post, with the key last', async () => {
+    const row = {
+      id: 7,
+      member_id: 1,
+      kind: 'sell' as const,
+      property_name: '保利花园',
+      property_address: '祖庙路11号',
+      apartment: '三室两厅',
+      sell_price: '120',
+      build_area: '98.5',
+      floor: '6',
+      floor_cnt: '18',
+      face: '南北',
+      self_evaluation: '近地铁',
+      contacts: '陈先生',
+      phone: '13800138000',
+      // (The test DOM misreads a parsed `selected` on a last option, so the stored scope is a middle one.)
+      push_agent: '10公里内',
+      city: '广东省 佛山市 禅城区',
+      is_secrecy: '0',
+      lng: '113.1234',
+      lat: '23.0216',
+      image_url: ',sellers/0123456789abcdef0123456789abcdef.jpg',
+    };
+    const b = await openRequestForm(SELL, 'edit', {
+      record: sellRecord(row, '').text,
+      post: 'insert_success',
+    });
+    expect(b.h.root.querySelector('[data-photo-strip] img')).not.toBeNull();
+    await b.submit();
+    expect(b.posts()[0]!.params).toEqual({
+      caozuo: '2',
+      tokenInfo: SIGNED_IN.tavrin_token,
+      MemberNameInfo: SIGNED_IN.tavrin_MemberName,
+      PropertyNameInfo: '保利花园',
+      ApartmentInfo: '三室两厅',
+      SellPriceInfo: '120',
+      BuildAreaInfo: '98.5',
+      FloorInfo: '6',
+      FloorCntInfo: '18',
+      FaceInfo: '南北',
+      SelfEvaluationInfo: '近地铁',
+      PhoneInfo: '13800138000',
+      PushAgentInfo: '10公里内',
+      IsSecrecyInfo: '0',
+      PropertyAddressInfo: '祖庙路11号',
+      IongitudeInfo: '113.1234',
+      IatitudeInfo: '23.0216',
+      ContactsInfo: '陈先生',
+      CityInfo: '广东省 佛山市 禅城区',
+      ImageUrlInfo: ',sellers/0123456789abcdef0123456789abcdef.jpg',
+      SellIDInfo: TEST_KEY,
+    });
+  });
+
+  it("leaving the fragment's address field runs the address point on the fragment's point fields", async () => {
+    const b = await openRequestForm(SELL, 'edit', {
+      post: 'insert_success',
+      record: sellRecord({ id: 7, member_id: 1, kind: 'sell', property_address: '' }, '').text,
+    });
+    b.h.maps.geocodeAnswer = async (a) => (a === '季华五路' ? { lng: 113.1, lat: 23.0 } : null);
+    b.fill({ PropertyAddress: '季华五路' });
+    b.h.root.querySelector<HTMLInputElement>('#PropertyAddress')!.dispatchEvent(new Event('blur'));
+    await flush();
+    expect([b.value('IongitudeSell'), b.value('IatitudeSell')]).toEqual(['113.1', '23']);
   });
 });

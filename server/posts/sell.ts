@@ -2,7 +2,7 @@
  * Sell posts: `sellers` makes or changes one, `sellers_modify` answers the member's own stored
  * post as the edit screen's form.
  */
-import { type Html, call, html } from '../lib/html';
+import { type Html, call } from '../lib/html';
 import { type Routes, text } from '../lib/service';
 import {
   NO_SUCH_POST,

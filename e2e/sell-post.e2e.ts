@@ -23,7 +23,7 @@ const live = livePlatform();
 const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
 
 /** A hidden or visible control's value by its name. */
-function valueOf(page: Page, name: string): Promise<string> {
+function fieldValue(page: Page, name: string): Promise<string> {
   return page.evaluate(
     (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
     name,
@@ -70,7 +70,7 @@ describe('selling a house', () => {
     await expect
       .poll(() => page.locator('[data-photo-strip] [data-state="done"]').count(), { timeout: 15_000 })
       .toBe(2);
-    expect((await valueOf(page, 'ImageUrl')).split(',')).toEqual([
+    expect((await fieldValue(page, 'ImageUrl')).split(',')).toEqual([
       '',
       expect.stringMatching(/^sellers\//),
       expect.stringMatching(/^sellers\//),
@@ -80,7 +80,7 @@ describe('selling a house', () => {
     await page.getByLabel('楼盘地址').fill('岭南天地');
     await page.getByLabel('户型').fill('三室两厅');
     // Leaving the address places it on the map without a word.
-    await expect.poll(() => valueOf(page, 'IongitudeSell'), { timeout: 10_000 }).not.toBe('');
+    await expect.poll(() => fieldValue(page, 'IongitudeSell'), { timeout: 10_000 }).not.toBe('');
     await expect(page.getByRole('heading', { name: '地图位置' }).isVisible()).resolves.toBe(false);
     await page.getByLabel('售房总价').fill('120');
     await page.getByLabel('建筑面积').fill('98');
@@ -90,14 +90,14 @@ describe('selling a house', () => {
     await page.getByLabel('房源自评').fill('近地铁，采光好');
     await page.getByLabel('联系人').fill('陈先生');
     await page.getByRole('textbox', { name: '手机号码' }).fill('13800138000');
-    const point = [await valueOf(page, 'IongitudeSell'), await valueOf(page, 'IatitudeSell')];
-    const photos = await valueOf(page, 'ImageUrl');
+    const point = [await fieldValue(page, 'IongitudeSell'), await fieldValue(page, 'IatitudeSell')];
+    const photos = await fieldValue(page, 'ImageUrl');
 
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByRole('alertdialog').getByText('恭喜您发布成功！').waitFor();
     await answerDialog(page);
     // The create form opens again, empty.
-    await expect.poll(() => valueOf(page, 'PropertyName')).toBe('');
+    await expect.poll(() => fieldValue(page, 'PropertyName')).toBe('');
     await expect.poll(() => page.locator('[data-photo-strip] img').count()).toBe(0);
     const [stored] = ownPosts();
     expect(stored).toMatchObject({
@@ -113,8 +113,8 @@ describe('selling a house', () => {
     await page.goto(`/#/sellers_modify?SellID=${stored!.id}`);
     await waitForScreen(page, 'sellers_modify');
     await page.getByRole('heading', { name: '我要卖房编辑' }).waitFor();
-    await expect.poll(() => valueOf(page, 'PropertyName'), { timeout: 10_000 }).toBe('岭南天地花园');
-    expect([await valueOf(page, 'IongitudeSell'), await valueOf(page, 'IatitudeSell')]).toEqual(point);
+    await expect.poll(() => fieldValue(page, 'PropertyName'), { timeout: 10_000 }).toBe('岭南天地花园');
+    expect([await fieldValue(page, 'IongitudeSell'), await fieldValue(page, 'IatitudeSell')]).toEqual(point);
     // Both stored photos are shown, loaded from the platform.
     await expect
       .poll(() =>
@@ -135,7 +135,7 @@ describe('selling a house', () => {
     await page.getByRole('alertdialog').getByText('恭喜您发布成功！').waitFor();
     await answerDialog(page);
     // The edit screen opens again on the same post, showing what was stored.
-    await expect.poll(() => valueOf(page, 'SellPrice'), { timeout: 10_000 }).toBe('118');
+    await expect.poll(() => fieldValue(page, 'SellPrice'), { timeout: 10_000 }).toBe('118');
     expect(await screenAddress(page)).toBe(`sellers_modify?SellID=${stored!.id}`);
     expect(ownPosts()).toEqual([
       expect.objectContaining({
@@ -159,7 +159,7 @@ describe('selling a house', () => {
     await page.getByRole('heading', { name: '地图位置' }).waitFor();
     await page.getByText('点击地图标注您需要定位的位置，').waitFor();
     // Before any tap the point is the location fix.
-    expect([await valueOf(page, 'IongitudeSell'), await valueOf(page, 'IatitudeSell')]).toEqual([
+    expect([await fieldValue(page, 'IongitudeSell'), await fieldValue(page, 'IatitudeSell')]).toEqual([
       FIX.dingwei_long,
       FIX.dingwei_lat,
     ]);
@@ -167,8 +167,10 @@ describe('selling a house', () => {
     const map = page.locator('.v-map-pick-map');
     const box = (await map.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => valueOf(page, 'PropertyAddress'), { timeout: 10_000 }).toMatch(/^广东省佛山市/);
-    expect(await valueOf(page, 'IongitudeSell')).not.toBe(FIX.dingwei_long);
+    await expect
+      .poll(() => fieldValue(page, 'PropertyAddress'), { timeout: 10_000 })
+      .toMatch(/^广东省佛山市/);
+    expect(await fieldValue(page, 'IongitudeSell')).not.toBe(FIX.dingwei_long);
 
     await page.getByRole('link', { name: '返回' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '地图位置' }).isVisible()).toBe(false);

@@ -16,6 +16,7 @@ import type { AdminCommands } from './lib/admin';
 import type { Routes } from './lib/service';
 import { routes as mediaRoutes } from './media/routes';
 import { routes as postsRoutes } from './posts/routes';
+import { seed as postsSeed } from './posts/seed';
 import type { SeedContext } from './seed';
 import { routes as shellRoutes } from './shell/routes';
 import { seed as shellSeed } from './shell/seed';
@@ -40,5 +41,5 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'media', routes: mediaRoutes },
   // The agents' stores and certification, after the members they belong to.
   { name: 'account-agents', seed: seedAgents },
-  { name: 'posts', routes: postsRoutes },
+  { name: 'posts', routes: postsRoutes, seed: postsSeed },
 ];

@@ -7,9 +7,12 @@ import { type TestPlatform, testPlatform } from '../testing';
 
 let p: TestPlatform;
 let env: Env;
+/** The demo data's last post: the tests look only at the posts they make. */
+let seeded: number;
 beforeEach(async () => {
   p = await testPlatform();
   env = { db: p.db, clock: () => p.now.value, settings: p.settings };
+  seeded = p.db.prepare('SELECT COALESCE(MAX(id), 0) FROM posts').pluck().get() as number;
 });
 afterEach(() => p.close());
 
@@ -54,7 +57,8 @@ const VALID = {
 const post = (params: Record<string, string>, who = identity()) =>
   p.get('sellers', { caozuo: '1', ...who, ...VALID, ...params });
 
-const posts = () => p.db.prepare('SELECT * FROM posts ORDER BY id').all() as Array<Record<string, unknown>>;
+const posts = () =>
+  p.db.prepare('SELECT * FROM posts WHERE id > ? ORDER BY id').all(seeded) as Array<Record<string, unknown>>;
 
 describe('sellers: making a sell post', () => {
   it('stores every field of the member, claims the photos and answers insert_success', async () => {
@@ -286,5 +290,21 @@ describe('sellers_modify: the record fragment', () => {
     expect(await p.get('sellers_modify', { ...identity(), SellIDInfo: id })).toContain('id="city_display">');
     const theirs = await p.get('sellers_modify', { ...identity('demo_agent'), SellIDInfo: id });
     expect(theirs).toBe('<p class="v-notice">该信息不存在或已被删除</p>');
+  });
+});
+
+describe('demo sell posts', () => {
+  it("are the demo agent's, at places the map stand-in puts at their points", async () => {
+    const demo = p.db.prepare('SELECT * FROM posts WHERE id <= ?').all(seeded) as Array<
+      Record<string, string>
+    >;
+    expect(demo.length).toBeGreaterThan(0);
+    for (const row of demo) {
+      expect(row.member_id).toBe(memberId('demo_agent'));
+      const found = await (
+        await p.app.request(`/map/geocode?address=${encodeURIComponent(row.property_address!)}`)
+      ).json();
+      expect(found).toEqual({ status: 0, point: { lng: Number(row.lng), lat: Number(row.lat) } });
+    }
   });
 });

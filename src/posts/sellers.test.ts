@@ -54,6 +54,7 @@ requestFormSuite(SELL, {
   createParams: PARAMS,
   editParams: [...PARAMS, 'SellIDInfo'],
   recordHidden: { sys_images: 'sellers' },
+  followUp: { create: 'reopen', edit: 'reopen' },
 });
 
 type Bench = Awaited<ReturnType<typeof openRequestForm>>;

@@ -9,6 +9,7 @@
  *   valid: { 'tuisong-city-picker': '广东省 佛山市 禅城区', Apartment: '两居', ... },
  *   createParams: ['caozuo', 'tokenInfo', 'MemberNameInfo', 'ApartmentInfo', ..., 'PropertyAddressInfo'],
  *   editParams: ['caozuo', ..., 'BuyIDInfo', 'PropertyAddressInfo'],
+ *   followUp: { create: 'reset', edit: 'stay' },
  * });
  * ```
  *
@@ -176,6 +177,8 @@ export interface SuiteSpec {
   editParams: readonly string[];
   /** Extra hidden values the edit screen's record carries (`sys_images`). */
   recordHidden?: Record<string, string>;
+  /** What follows "insert_success" and its alert, as written for the form (not read from its table). */
+  followUp: RequestForm['followUp'];
 }
 
 const VARIANTS: readonly Variant[] = ['create', 'edit'];
@@ -270,7 +273,7 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
       b.fill(spec.valid);
       await b.submit();
       expect(b.h.ui.alerts).toEqual([POSTED]);
-      const follow = variant === 'create' ? form.followUp.create : form.followUp.edit;
+      const follow = variant === 'create' ? spec.followUp.create : spec.followUp.edit;
       if (follow === 'reset') expect(b.value(first)).toBe(initial);
       const loads = b.h.http.to(form.editEndpoint).length;
       b.h.ui.okAlert();

@@ -1,61 +1,130 @@
 /**
- * Time from opening the app to `index` with its nearby list, in headless Chromium against the
- * local platform, beside a bare page that makes the same requests (all the files and service
- * calls the app made, after the same position request), in the same run. The ratio shows what
- * the client itself adds on top of the network.
+ * Time from opening the app to `index` showing its first page (the nearby list in) with its text
+ * laid out and painted, in headless Chromium against the local platform, beside a bare page in the
+ * same run that makes the same requests (every file and service call the app made, after the same
+ * position request) and then shows the same first page of text in the same fonts. Both end at the
+ * same point: text on screen, fonts ready, a frame painted. The ratio is what the client itself
+ * adds on top of the network and of laying out its text.
  */
-import { launchBrowser, phone, startPlatform, FOSHAN_WGS84 } from '../e2e/helpers';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { FOSHAN_WGS84, launchBrowser, phone, startPlatform } from '../e2e/helpers';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 9;
+const BARE_PAGE = '__bare-startup.html';
+
+/** One line of text on the first page, with the font it is drawn in. */
+interface Line {
+  text: string;
+  font: string;
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
+// Page-side code is kept as source text: the bench's own compiler would otherwise add helpers
+// that do not exist in the page.
+const PAINTED = `new Promise((done) => document.fonts.ready.then(() =>
+  requestAnimationFrame(() => setTimeout(done, 0))))`;
+
+/** The text of every element that shows on the first screenful, in document order, with its font. */
+const FIRST_PAGE_TEXT = `(() => {
+  const lines = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent.trim();
+    const el = node.parentElement;
+    if (!text || !el) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+    const s = getComputedStyle(el);
+    if (s.visibility === 'hidden') continue;
+    lines.push({ text, font: s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily });
+  }
+  return lines;
+})()`;
+
+function barePage(urls: string[], lines: Line[]): string {
+  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0"><script>
+  const urls = ${JSON.stringify(urls)};
+  const lines = ${JSON.stringify(lines).replace(/</g, '\\u003c')};
+  const show = () => {
+    for (const line of lines) {
+      const div = document.createElement('div');
+      div.style.font = line.font;
+      div.textContent = line.text;
+      document.body.append(div);
+    }
+    ${PAINTED}.then(() => { document.title = 'done'; });
+  };
+  navigator.geolocation.getCurrentPosition(async () => {
+    await Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.text())));
+    show();
+  }, show);
+</script></body></html>`;
+}
+
+async function timeApp(page: Page): Promise<number> {
+  const t0 = Date.now();
+  await page.goto('/');
+  await page.waitForFunction(
+    () =>
+      document.getElementById('app')?.getAttribute('data-screen') === 'index' &&
+      document.querySelector('.home-nearby-list a, .home-nearby-list li') !== null,
+  );
+  await page.evaluate(PAINTED);
+  return Date.now() - t0;
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   process.env.CHROMIUM_PATH ??= findChromium() ?? '';
   const platform = await startPlatform();
   const browser = await launchBrowser();
+  const bareFile = join('dist', BARE_PAGE);
   try {
+    // A first start, untimed, finds what the bare page is to request and show; the timed starts
+    // then take turns with the bare page, so a busy moment of the machine weighs on both alike.
+    const first = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+    const firstPage = await first.newPage();
+    const seen: string[] = [];
+    firstPage.on('request', (r) => seen.push(r.url()));
+    await timeApp(firstPage);
+    const requests = seen
+      .filter((u) => u.startsWith(platform.url))
+      .map((u) => u.slice(platform.url.length - 1));
+    const lines = (await firstPage.evaluate(FIRST_PAGE_TEXT)) as Line[];
+    await first.close();
+    // Served by the platform like the app's own page, so both documents come the same way.
+    writeFileSync(
+      bareFile,
+      barePage(
+        requests.filter((u) => u !== '/'),
+        lines,
+      ),
+    );
+
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
-    let requests: string[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      const page = await context.newPage();
-      const seen: string[] = [];
-      page.on('request', (r) => seen.push(r.url()));
-      const listed = page.waitForResponse((r) => r.url().includes('/server_data/business_get.php'));
+      const appContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+      appTimes.push(await timeApp(await appContext.newPage()));
+      await appContext.close();
+
+      const bareContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+      const page = await bareContext.newPage();
       const t0 = Date.now();
-      await page.goto('/');
-      await page.waitForFunction(
-        () => document.getElementById('app')?.getAttribute('data-screen') === 'index',
-      );
-      await listed;
-      appTimes.push(Date.now() - t0);
-      requests = seen.filter((u) => u.startsWith(platform.url)).map((u) => u.slice(platform.url.length - 1));
-      await context.close();
-    }
-    const bareHtml = `<!doctype html><meta charset="utf-8"><script>
-      const urls = ${JSON.stringify(requests.filter((u) => u !== '/'))};
-      navigator.geolocation.getCurrentPosition(async () => {
-        await Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.text())));
-        document.title = 'done';
-      }, () => { document.title = 'done'; });
-    </script>`;
-    for (let i = 0; i < RUNS; i++) {
-      const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      await context.route('**/__bare.html', (route) =>
-        route.fulfill({ body: bareHtml, contentType: 'text/html' }),
-      );
-      const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto('/__bare.html');
+      await page.goto(`/${BARE_PAGE}`);
       await page.waitForFunction(() => document.title === 'done');
       bareTimes.push(Date.now() - t0);
-      await context.close();
+      await bareContext.close();
     }
     const app = median(appTimes);
     const bare = median(bareTimes);
@@ -66,8 +135,11 @@ export async function run(): Promise<Record<string, unknown>> {
       ratio: Math.round((app / Math.max(bare, 1)) * 100) / 100,
       aimRatio: 1.3,
       requests: requests.length,
+      firstPageTextLines: lines.length,
+      firstPageChars: lines.reduce((n, l) => n + l.text.length, 0),
     };
   } finally {
+    rmSync(bareFile, { force: true });
     await browser.close();
     await platform.close();
   }

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ui } from './definitions';
 import { TOAST_MS, createUi } from './framework7';
 
 let ui: Ui;
+
+// The library's code is fetched with the first modal; loading it once beforehand lets the fake
+// timers alone drive every dialog below.
+beforeAll(() => import('./framework7-app'));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,17 +1,13 @@
 /**
  * The screen kit over Framework7 (dialogs, toasts, action sheet, pickers) and Swiper (slider).
  * Framework7 runs without router or views: screens build their own pages, and every link
- * click is left to the page (see `clicks` below). Pickers and the slider load on first use so
- * that the first screens stay small.
+ * click is left to the page (see framework7-app.ts). The library's code, the pickers and the
+ * slider load on first use so that the first screens stay small.
  */
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/actions/css';
-import Actions from 'framework7/components/actions';
-import Dialog from 'framework7/components/dialog';
-import Toast from 'framework7/components/toast';
-import Framework7 from 'framework7/lite';
 import type {
   ActionButton,
   AreaChoice,
@@ -24,6 +20,7 @@ import type {
   Ui,
 } from './definitions';
 import { h } from './dom';
+import type { App } from './framework7-app';
 import { ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
 
@@ -34,31 +31,9 @@ export const BUSY_LABEL = '加载中';
 /** When the kit is built ahead of its first use. */
 const WARM_UP_AFTER_MS = 2000;
 
-Framework7.use([Dialog, Toast, Actions]);
-
-type App = InstanceType<typeof Framework7>;
-
-let sharedApp: App | null = null;
-
-/** One Framework7 app per page: its touch and click listeners sit on the document. */
-function framework7(el: HTMLElement): App {
-  if (sharedApp) return sharedApp;
-  sharedApp = new Framework7({
-    el: el as unknown as string,
-    theme: 'ios',
-    colors: { primary: '#1f7ae0' },
-    // Every link counts as "external" so the framework never cancels a link's default action
-    // (fragment links, tel: links and screen addresses are handled by the page itself).
-    clicks: { externalLinks: 'a' },
-    touch: { tapHold: false, touchRipple: false, touchHighlight: false },
-    // Queued here rather than by the framework, together with sheets and pickers.
-    modal: { queueDialogs: false, moveToRoot: false },
-    dialog: { buttonOk: OK_TEXT, buttonCancel: CANCEL_TEXT, title: '' },
-    actions: { convertToPopover: false },
-    // biome-ignore lint/suspicious/noExplicitAny: the params type lacks the per-module keys
-  } as any) as App;
-  return sharedApp;
-}
+// The library's code comes with the first modal (see framework7-app.ts).
+const loadApp = () => import('./framework7-app');
+const ignore = () => {};
 
 /** A counted overlay: shown while the count is above zero. */
 class Counted {
@@ -89,10 +64,17 @@ export function createUi(body: HTMLElement): Ui {
   // transition does not run, so it never takes outside taps): the first one waits two frames.
   let built: Promise<App> | null = null;
   const app = (): Promise<App> => {
-    built ??= new Promise<App>((resolve) => {
-      const instance = framework7(body);
-      const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
-      frame(() => frame(() => resolve(instance)));
+    built ??= loadApp().then(
+      (m) =>
+        new Promise<App>((resolve) => {
+          const instance = m.framework7(body, { ok: OK_TEXT, cancel: CANCEL_TEXT });
+          const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
+          frame(() => frame(() => resolve(instance)));
+        }),
+    );
+    // Code that failed to load (a dropped network) is asked for again by the next modal.
+    built.catch(() => {
+      built = null;
     });
     return built;
   };
@@ -131,6 +113,11 @@ export function createUi(body: HTMLElement): Ui {
   }): Promise<number> =>
     queue.enqueue<number>(
       (answer, closed, signal) => {
+        // Without the kit's code the dialog cannot show: it counts as dismissed.
+        const unavailable = () => {
+          answer(options.cancelIndex);
+          closed();
+        };
         void app().then((f7) => {
           if (signal?.aborted) return closed();
           let tapped = options.cancelIndex;
@@ -162,7 +149,7 @@ export function createUi(body: HTMLElement): Ui {
           label(d.el, options.text);
           d.open();
           (d.el.querySelector('.dialog-button') as HTMLElement | null)?.focus?.();
-        });
+        }, unavailable);
       },
       { cancelled: options.cancelIndex, signal: options.signal },
     );
@@ -225,6 +212,10 @@ export function createUi(body: HTMLElement): Ui {
     actions(groups: ActionButton[][], options) {
       return queue.enqueue<string | null>(
         (answer, closed, signal) => {
+          const unavailable = () => {
+            answer(null);
+            closed();
+          };
           void app().then((f7) => {
             if (signal?.aborted) return closed();
             let chosen: string | null = null;
@@ -272,7 +263,7 @@ export function createUi(body: HTMLElement): Ui {
             });
             const stop = whenAborted(signal, () => sheet.close(false));
             sheet.open();
-          });
+          }, unavailable);
         },
         { cancelled: null, signal: options?.signal },
       );
@@ -295,7 +286,7 @@ export function createUi(body: HTMLElement): Ui {
         const stop = whenAborted(signal, () => t.close(false));
         t.on('closed', stop);
         t.open();
-      });
+      }, ignore);
     },
 
     showIndicator: () => indicator.up(),

@@ -1,0 +1,41 @@
+/**
+ * The Framework7 app behind the screen kit. Most of the kit's code is the library's, and none of
+ * it is needed before the first modal, so this module is fetched on first use and kept off the
+ * way to the home screen; its styles stay with the kit (framework7.ts) so that the cascade is the
+ * same whenever this arrives.
+ */
+import Actions from 'framework7/components/actions';
+import Dialog from 'framework7/components/dialog';
+import Toast from 'framework7/components/toast';
+import Framework7 from 'framework7/lite';
+
+Framework7.use([Dialog, Toast, Actions]);
+
+export type App = InstanceType<typeof Framework7>;
+
+export interface AppTexts {
+  ok: string;
+  cancel: string;
+}
+
+let sharedApp: App | null = null;
+
+/** One Framework7 app per page: its touch and click listeners sit on the document. */
+export function framework7(el: HTMLElement, texts: AppTexts): App {
+  if (sharedApp) return sharedApp;
+  sharedApp = new Framework7({
+    el: el as unknown as string,
+    theme: 'ios',
+    colors: { primary: '#1f7ae0' },
+    // Every link counts as "external" so the framework never cancels a link's default action
+    // (fragment links, tel: links and screen addresses are handled by the page itself).
+    clicks: { externalLinks: 'a' },
+    touch: { tapHold: false, touchRipple: false, touchHighlight: false },
+    // Queued here rather than by the framework, together with sheets and pickers.
+    modal: { queueDialogs: false, moveToRoot: false },
+    dialog: { buttonOk: texts.ok, buttonCancel: texts.cancel, title: '' },
+    actions: { convertToPopover: false },
+    // biome-ignore lint/suspicious/noExplicitAny: the params type lacks the per-module keys
+  } as any) as App;
+  return sharedApp;
+}

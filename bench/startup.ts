@@ -12,8 +12,9 @@ import type { Page } from 'playwright-core';
 import { FOSHAN_WGS84, launchBrowser, phone, startPlatform } from '../e2e/helpers';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const RUNS = 9;
+const RUNS = 15;
 const BARE_PAGE = '__bare-startup.html';
+const PAINTED_MESSAGE = 'first page painted';
 
 /** One line of text on the first page, with the font it is drawn in. */
 interface Line {
@@ -28,8 +29,48 @@ function median(xs: number[]): number {
 
 // Page-side code is kept as source text: the bench's own compiler would otherwise add helpers
 // that do not exist in the page.
-const PAINTED = `new Promise((done) => document.fonts.ready.then(() =>
-  requestAnimationFrame(() => setTimeout(done, 0))))`;
+
+/**
+ * Marks the moment the page's first page is painted: text in place, fonts ready, the frame drawn.
+ * Both pages take it in the page itself, from the start of their navigation, and report it on the
+ * console, so the test driver neither polls nor runs any script of its own in them while they start.
+ */
+const MARK_PAINTED = `document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(() => {
+  console.debug('${PAINTED_MESSAGE}', JSON.stringify({ ...window.__phases, painted: performance.now() }));
+}, 0)))`;
+
+/**
+ * In the app: the first page is in once `index` shows and its nearby list has an item. On the
+ * way it notes when each screen first shows, for the figures of where the time goes.
+ */
+const WATCH_APP = `(() => {
+  const phases = (window.__phases = {});
+  const observer = new MutationObserver(() => {
+    const app = document.getElementById('app');
+    const screen = app && app.getAttribute('data-screen');
+    if (screen && !(screen in phases)) phases[screen] = performance.now();
+    if (screen !== 'index' || !app.querySelector('.home-nearby-list a')) return;
+    phases.listIn = performance.now();
+    observer.disconnect();
+    ${MARK_PAINTED};
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+/** Milliseconds from the start of navigation: `painted`, and in the app when each step showed. */
+type Phases = Record<string, number>;
+
+function painted(page: Page): Promise<Phases> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the first page was not painted in 20 s')), 20_000);
+    page.on('console', (message) => {
+      if (message.text().startsWith(PAINTED_MESSAGE)) {
+        clearTimeout(timer);
+        resolve(JSON.parse(message.text().slice(PAINTED_MESSAGE.length + 1)) as Phases);
+      }
+    });
+  });
+}
 
 /** The text of every element that shows on the first screenful, in document order, with its font. */
 const FIRST_PAGE_TEXT = `(() => {
@@ -63,25 +104,29 @@ function barePage(urls: string[], lines: Line[]): string {
       div.textContent = line.text;
       document.body.append(div);
     }
-    ${PAINTED}.then(() => { document.title = 'done'; });
+    ${MARK_PAINTED};
   };
+  const phases = (window.__phases = {});
   navigator.geolocation.getCurrentPosition(async () => {
+    phases.position = performance.now();
     await Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.text())));
+    phases.fetched = performance.now();
     show();
   }, show);
 </script></body></html>`;
 }
 
-async function timeApp(page: Page): Promise<number> {
-  const t0 = Date.now();
+async function timeApp(page: Page): Promise<Phases> {
+  await page.addInitScript({ content: WATCH_APP });
+  const time = painted(page);
   await page.goto('/');
-  await page.waitForFunction(
-    () =>
-      document.getElementById('app')?.getAttribute('data-screen') === 'index' &&
-      document.querySelector('.home-nearby-list a, .home-nearby-list li') !== null,
-  );
-  await page.evaluate(PAINTED);
-  return Date.now() - t0;
+  return time;
+}
+
+async function timeBare(page: Page): Promise<Phases> {
+  const time = painted(page);
+  await page.goto(`/${BARE_PAGE}`);
+  return time;
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -111,27 +156,36 @@ export async function run(): Promise<Record<string, unknown>> {
       ),
     );
 
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const appRuns: Phases[] = [];
+    const bareRuns: Phases[] = [];
     for (let i = 0; i < RUNS; i++) {
       const appContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      appTimes.push(await timeApp(await appContext.newPage()));
+      appRuns.push(await timeApp(await appContext.newPage()));
       await appContext.close();
 
       const bareContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      const page = await bareContext.newPage();
-      const t0 = Date.now();
-      await page.goto(`/${BARE_PAGE}`);
-      await page.waitForFunction(() => document.title === 'done');
-      bareTimes.push(Date.now() - t0);
+      bareRuns.push(await timeBare(await bareContext.newPage()));
       await bareContext.close();
     }
-    const app = median(appTimes);
-    const bare = median(bareTimes);
+    const phase = (runs: Phases[], name: string) =>
+      Math.round(median(runs.map((r) => r[name] ?? Number.NaN)));
+    const app = phase(appRuns, 'painted');
+    const bare = phase(bareRuns, 'painted');
     return {
       runs: RUNS,
       appToIndexMsMedian: app,
       barePageMsMedian: bare,
+      bareMsMedian: {
+        position: phase(bareRuns, 'position'),
+        fetched: phase(bareRuns, 'fetched'),
+        painted: bare,
+      },
+      appShownMsMedian: {
+        main: phase(appRuns, 'main'),
+        index: phase(appRuns, 'index'),
+        listIn: phase(appRuns, 'listIn'),
+        painted: app,
+      },
       ratio: Math.round((app / Math.max(bare, 1)) * 100) / 100,
       aimRatio: 1.3,
       requests: requests.length,

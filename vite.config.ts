@@ -17,6 +17,69 @@ function pagePolicy(env: Record<string, string | undefined>): Plugin {
   };
 }
 
+/**
+ * The code the way from opening the app to the home screen's first page runs, beyond the entry:
+ * the start and home screens and what they load at once (the slider, the position's conversion).
+ * Without hints each of these is asked for only once the code before it has run; with them the
+ * page fetches and compiles them all while the entry is still loading.
+ */
+const START_PATH = [
+  'src/shell/main.ts',
+  'src/shell/index.ts',
+  'src/platform/ui/slider.ts',
+  'src/platform/map/convert.ts',
+];
+
+function startPathPreload(modules: string[]): Plugin {
+  return {
+    name: 'varunel-start-path-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        // The entry and its own imports already have their tags.
+        const done = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          if (done.has(file)) return;
+          done.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk') return;
+          for (const i of chunk.imports) visit(i);
+          scripts.push(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        };
+        for (const id of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${id}`));
+          if (!chunk) {
+            this.warn(`start-path module ${id} is not a chunk of this build: its preload hint is left out`);
+            continue;
+          }
+          visit(chunk.fileName);
+        }
+        // The same mode as the loader's own requests (crossorigin), so the hinted copy is the one used.
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // The local platform that `npm run dev` forwards service, map and portal calls to.
 const DEV_PLATFORM = process.env.VARUNEL_DEV_PLATFORM ?? 'http://127.0.0.1:8080';
 
@@ -26,7 +89,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkReleaseSettings(env);
   return {
     root: '.',
-    plugins: [pagePolicy(env)],
+    plugins: [pagePolicy(env), startPathPreload(START_PATH)],
     base: './',
     envPrefix: 'VARUNEL_',
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },

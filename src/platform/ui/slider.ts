@@ -1,9 +1,8 @@
 /**
  * The image slider over Swiper, loaded on first use. The container gets Swiper's wrapper and
- * page dots; slides are the caller's elements, wrapped as Swiper slides.
+ * page dots; slides are the caller's elements, wrapped as Swiper slides. Swiper's styles are
+ * loaded with the kit (framework7.ts).
  */
-import 'swiper/css';
-import 'swiper/css/pagination';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SliderHandle, SliderOptions } from './definitions';

@@ -25,7 +25,7 @@ function pagePolicy(env: Record<string, string | undefined>): Plugin {
  */
 const START_PATH = [
   'src/shell/main.ts',
-  'src/shell/index.ts',
+  'src/shell/home.ts',
   'src/platform/ui/slider.ts',
   'src/platform/map/convert.ts',
 ];

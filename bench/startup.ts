@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 15;
 const BARE_PAGE = '__bare-startup.html';
+const BARE_SCRIPT = '__bare-startup.js';
 const PAINTED_MESSAGE = 'first page painted';
 
 /** One line of text on the first page, with the font it is drawn in. */
@@ -91,30 +92,32 @@ const FIRST_PAGE_TEXT = `(() => {
   return lines;
 })()`;
 
-function barePage(urls: string[], lines: Line[]): string {
-  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<body style="margin:0"><script>
-  const urls = ${JSON.stringify(urls)};
-  const lines = ${JSON.stringify(lines).replace(/</g, '\\u003c')};
-  const show = () => {
-    for (const line of lines) {
-      const div = document.createElement('div');
-      div.style.font = line.font;
-      div.textContent = line.text;
-      document.body.append(div);
-    }
-    ${MARK_PAINTED};
-  };
-  const phases = (window.__phases = {});
-  navigator.geolocation.getCurrentPosition(async () => {
-    phases.position = performance.now();
-    await Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.text())));
-    phases.fetched = performance.now();
-    show();
-  }, show);
-</script></body></html>`;
+/** The bare page's script: kept in a file of its own, as the platform's page policy runs no inline script. */
+function bareScript(urls: string[], lines: Line[]): string {
+  return `const urls = ${JSON.stringify(urls)};
+const lines = ${JSON.stringify(lines)};
+const show = () => {
+  for (const line of lines) {
+    const div = document.createElement('div');
+    div.style.font = line.font;
+    div.textContent = line.text;
+    document.body.append(div);
+  }
+  ${MARK_PAINTED};
+};
+const phases = (window.__phases = {});
+navigator.geolocation.getCurrentPosition(async () => {
+  phases.position = performance.now();
+  await Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.text())));
+  phases.fetched = performance.now();
+  show();
+}, show);
+`;
 }
+
+const BARE_HTML = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0"><script src="${BARE_SCRIPT}"></script></body></html>`;
 
 async function timeApp(page: Page): Promise<Phases> {
   await page.addInitScript({ content: WATCH_APP });
@@ -134,6 +137,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const platform = await startPlatform();
   const browser = await launchBrowser();
   const bareFile = join('dist', BARE_PAGE);
+  const bareScriptFile = join('dist', BARE_SCRIPT);
   try {
     // A first start, untimed, finds what the bare page is to request and show; the timed starts
     // then take turns with the bare page, so a busy moment of the machine weighs on both alike.
@@ -148,9 +152,10 @@ export async function run(): Promise<Record<string, unknown>> {
     const lines = (await firstPage.evaluate(FIRST_PAGE_TEXT)) as Line[];
     await first.close();
     // Served by the platform like the app's own page, so both documents come the same way.
+    writeFileSync(bareFile, BARE_HTML);
     writeFileSync(
-      bareFile,
-      barePage(
+      bareScriptFile,
+      bareScript(
         requests.filter((u) => u !== '/'),
         lines,
       ),
@@ -194,6 +199,7 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   } finally {
     rmSync(bareFile, { force: true });
+    rmSync(bareScriptFile, { force: true });
     await browser.close();
     await platform.close();
   }

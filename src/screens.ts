@@ -73,17 +73,32 @@ const table = {
   release_rent_modify: { load: later, gate: signIn('member_my_release') },
   release_wanted: { load: later, gate: signIn('release_wanted') },
   release_wanted_modify: { load: later, gate: signIn('member_my_release') },
-  listings_post: { load: later, gate: signIn('listings_post') },
-  listings_update: { load: later, gate: signIn('store_manager') },
-  listings_details: { load: later, gate: open },
+  listings_post: { load: (() => import('./posts/listings_post')) as Loader, gate: signIn('listings_post') },
+  listings_update: {
+    load: (() => import('./posts/listings_update')) as Loader,
+    gate: signIn('store_manager'),
+  },
+  listings_details: { load: (() => import('./posts/listings_details')) as Loader, gate: open },
   // agencies
   intermediary: { load: (() => import('./agencies/intermediary')) as Loader, gate: open },
-  intermediary_add: { load: later, gate: signIn('intermediary_add') },
+  intermediary_add: {
+    load: (() => import('./agencies/intermediary_add')) as Loader,
+    gate: signIn('intermediary_add'),
+  },
   business_details: { load: (() => import('./agencies/business_details')) as Loader, gate: open },
-  shop: { load: later, gate: open },
-  shop_info: { load: later, gate: signIn('shop_info', { agent: true }) },
-  store_manager: { load: later, gate: signIn('store_manager', { agent: true }) },
-  shop_manager: { load: later, gate: signIn('shop_manager', { deviant: 'store_manager', agent: true }) },
+  shop: { load: (() => import('./agencies/shop')) as Loader, gate: open },
+  shop_info: {
+    load: (() => import('./agencies/shop_info')) as Loader,
+    gate: signIn('shop_info', { agent: true }),
+  },
+  store_manager: {
+    load: (() => import('./agencies/store_manager')) as Loader,
+    gate: signIn('store_manager', { agent: true }),
+  },
+  shop_manager: {
+    load: (() => import('./agencies/shop_manager')) as Loader,
+    gate: signIn('shop_manager', { deviant: 'store_manager', agent: true }),
+  },
   // cooperation
   cooperation: { load: later, gate: signIn('cooperation') },
   cooperation_details: { load: later, gate: open },

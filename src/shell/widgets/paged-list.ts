@@ -35,6 +35,11 @@ export interface PagedListOptions {
   statusWords?: (text: string) => boolean;
   /** Show the spinner under the list (default true). */
   spinner?: boolean;
+  /**
+   * Runs on every answer, or its absence, before anything else, stale runs' included: a screen
+   * that raised its busy indicator for a restart takes it down here, whichever run answers.
+   */
+  onReply?: () => void;
 }
 
 export interface PagedList {
@@ -75,6 +80,7 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
       options.params({ jiazai_cnt: PAGE_SIZE, start_index: start }),
       { identity: options.identity },
     );
+    options.onReply?.();
     if (mine !== run) return;
     showSpinner(false);
     if (!reply.ok) {

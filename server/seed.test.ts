@@ -47,7 +47,7 @@ describe('demo data per subsystem', () => {
     const before = start(without('catalogues'));
     expect(before.seeded).toEqual(without('catalogues').flatMap((s) => (s.seed ? [s.name] : [])));
     expect(before.seeded.slice(0, 3)).toEqual(['account', 'shell', 'agencies']);
-    expect(before.counts).toMatchObject({ members: 4, buildings: 0, deal_assets: 0 });
+    expect(before.counts).toMatchObject({ members: 8, buildings: 0, deal_assets: 0 });
 
     const after = start(SUBSYSTEMS);
     expect(after.seeded).toEqual(['catalogues']);
@@ -76,11 +76,12 @@ describe('demo data per subsystem', () => {
 
     expect(start(SUBSYSTEMS)).toMatchObject({
       seeded: SUBSYSTEMS.flatMap((s) => (s.seed && !then.includes(s.name) ? [s.name] : [])),
-      counts: { members: 4, agencies: 65, buildings: 25 },
+      counts: { members: 8, agencies: 69, buildings: 25 },
     });
     const db = openDatabase(file);
     expect(db.prepare('SELECT DISTINCT phone FROM service_phones').pluck().all()).toEqual(['0757-83001001']);
-    // Its agent of then is a certified agent with a store now; the agent added since is under review.
+    // Its agent of then is a certified agent with a store now; the agent added since is under review,
+    // and the shops' demo agents are certified.
     expect(
       db
         .prepare(
@@ -90,6 +91,10 @@ describe('demo data per subsystem', () => {
     ).toEqual([
       { name: 'demo_agent', certification: 'certified', store: 1 },
       { name: 'demo_agent_review', certification: 'checking', store: 1 },
+      { name: 'demo_shop_review', certification: 'certified', store: 1 },
+      { name: 'demo_shop_refused', certification: 'certified', store: 1 },
+      { name: 'demo_shop_suspended', certification: 'certified', store: 1 },
+      { name: 'demo_shop_none', certification: 'certified', store: 1 },
     ]);
     db.close();
   });

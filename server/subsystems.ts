@@ -19,6 +19,9 @@ import { routes as postsRoutes } from './posts/routes';
 import { seed as postsSeed } from './posts/seed';
 import type { SeedContext } from './seed';
 import { routes as shellRoutes } from './shell/routes';
+import { admin as shopsAdmin } from './shops/admin';
+import { routes as shopsRoutes } from './shops/routes';
+import { seed as shopsSeed } from './shops/seed';
 import { seed as shellSeed } from './shell/seed';
 
 export interface Subsystem {
@@ -42,4 +45,6 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   // The agents' stores and certification, after the members they belong to.
   { name: 'account-agents', seed: seedAgents },
   { name: 'posts', routes: postsRoutes, seed: postsSeed },
+  // Shops are agencies run by agents: after both.
+  { name: 'shops', routes: shopsRoutes, seed: shopsSeed, admin: shopsAdmin },
 ];

@@ -61,14 +61,14 @@ describe('the admin command', () => {
   it('takes subcommands of several words from another table, the longest name first', () => {
     const seen: string[][] = [];
     const shop: AdminCommands = {
-      shop: { args: '<member>', help: 'show', run: (_e, a) => `show ${a.join(' ')}` },
-      'shop approve': { args: '<member>', help: 'approve', run: (_e, a) => (seen.push(a), 'approved') },
+      sample: { args: '<member>', help: 'show', run: (_e, a) => `show ${a.join(' ')}` },
+      'sample approve': { args: '<member>', help: 'approve', run: (_e, a) => (seen.push(a), 'approved') },
     };
     const all = mergeCommands([commands(), shop]);
     const env = { db: p.db, clock: () => p.now.value };
-    expect(runAdmin(all, ['shop', 'approve', 'demo_agent'], env)).toEqual({ ok: true, out: 'approved' });
+    expect(runAdmin(all, ['sample', 'approve', 'demo_agent'], env)).toEqual({ ok: true, out: 'approved' });
     expect(seen).toEqual([['demo_agent']]);
-    expect(runAdmin(all, ['shop', 'demo_agent'], env)).toEqual({ ok: true, out: 'show demo_agent' });
-    expect(() => mergeCommands([commands(), { certify: shop.shop! }])).toThrow(/offered twice/);
+    expect(runAdmin(all, ['sample', 'demo_agent'], env)).toEqual({ ok: true, out: 'show demo_agent' });
+    expect(() => mergeCommands([commands(), { certify: shop.sample! }])).toThrow(/offered twice/);
   });
 });

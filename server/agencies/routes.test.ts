@@ -47,6 +47,8 @@ const from = (c: { lng: number; lat: number }) => (id: number) => {
   return distanceMetres(c.lng, c.lat, a.lng, a.lat);
 };
 const FIX_POINT = { lng: 113.121, lat: 23.03 };
+/** The 65 demo agencies and the demo agent's shop; applications and suspended shops are not listed. */
+const OPEN_SHOPS = 66;
 
 function expectNearestFirst(list: number[], centre: { lng: number; lat: number }) {
   const d = list.map(from(centre));
@@ -62,17 +64,18 @@ describe('nearest first', () => {
     ['directory, distance mode without a band', { ...DIRECTORY, query_type_info: '2' }, FIX_POINT],
   ])('%s lists every agency once, nearest first', async (_n, params, centre) => {
     const list = await all(params);
-    expect(new Set(list).size).toBe(65);
-    expect(list).toHaveLength(65);
+    expect(new Set(list).size).toBe(OPEN_SHOPS);
+    expect(list).toHaveLength(OPEN_SHOPS);
     expectNearestFirst(list, centre);
   });
 });
 
 describe('region filter', () => {
   it.each([
-    ['a district', '广东省 佛山市 禅城区', (a: Agency) => a.district === '禅城区', 13],
+    // The demo agencies and the demo agent's own open shop there.
+    ['a district', '广东省 佛山市 禅城区', (a: Agency) => a.district === '禅城区', 14],
     ['another district', '广东省 佛山市 三水区', (a: Agency) => a.district === '三水区', 13],
-    ['a whole city', '广东省 佛山市', (a: Agency) => a.city === '佛山市', 65],
+    ['a whole city', '广东省 佛山市', (a: Agency) => a.city === '佛山市', OPEN_SHOPS],
     ['a region without agencies', '北京市 北京市 东城区', () => false, 0],
     ['a district of the wrong city', '广东省 广州市 禅城区', () => false, 0],
     ['too many names', '广东省 佛山市 禅城区 祖庙', () => false, 0],
@@ -102,7 +105,7 @@ describe('distance bands', () => {
   ];
   it.each(bands)('%s lists exactly the agencies in the band, nearest first', async (_n, band, lo, hi) => {
     const list = await all({ ...DIRECTORY, query_type_info: '2', juli_info: band });
-    const every = (p.db.prepare('SELECT id FROM agencies').all() as Array<{ id: number }>).map((r) => r.id);
+    const every = (p.db.prepare('SELECT id FROM open_agencies').all() as Array<{ id: number }>).map((r) => r.id);
     const expected = every.filter((id) => {
       const d = from(FIX_POINT)(id);
       return d > lo && d <= hi;

@@ -7,11 +7,12 @@ import { type Html, html, screenHref } from '../lib/html';
 import { readPage } from '../lib/paging';
 import { type Routes, text } from '../lib/service';
 import { type NearestPage, type Point, type PointTable, anyNearby, distanceMetres } from './geo';
-import { demoPicture } from './pictures';
+import { shopPicture } from '../shops/fragments';
 import { FOSHAN_CENTRE } from './places';
 import { listFragment, pageByDistance, readFix, readId, rowsOf } from './query';
 
-export const AGENCIES: PointTable = { table: 'agencies', rtree: 'agencies_rtree' };
+/** Members see open shops only: an application under review, turned down or suspended is not listed. */
+export const AGENCIES: PointTable = { table: 'open_agencies', rtree: 'agencies_rtree' };
 
 /** The directory's distance bands (juli_info): farther than the first bound, at most the second. */
 export const BANDS: Record<string, { farther?: number; within?: number }> = {
@@ -49,18 +50,21 @@ interface AgencyItem {
   district: string;
   address: string;
   phone: string;
+  photo: string;
 }
 
 const ITEM_SQL =
-  'SELECT id, name, district, address, phone FROM agencies WHERE id IN (SELECT value FROM json_each(?))';
+  'SELECT id, name, district, address, phone, photo FROM open_agencies WHERE id IN (SELECT value FROM json_each(?))';
 
-function agencyItem(a: AgencyItem, distance: Html | string): Html {
-  return html`<a class="agency-item list-item" href="${screenHref('business_details', { BusinessID: a.id })}">
-<img class="item-photo" src="${demoPicture('agency', a.id)}" alt="">
+const agencyItem =
+  (origin?: string) =>
+  (a: AgencyItem, distance: Html | string): Html => {
+    return html`<a class="agency-item list-item" href="${screenHref('business_details', { BusinessID: a.id })}">
+<img class="item-photo" src="${shopPicture(a, origin)}" alt="">
 <div class="item-body"><h3 class="item-title">${a.name}</h3>
 <p class="item-line">${a.address}</p>
 <p class="item-line">${a.district} ${distance}</p></div></a>`;
-}
+  };
 
 function regionPage(
   db: Database,
@@ -69,14 +73,14 @@ function regionPage(
   page: { offset: number; limit: number },
 ) {
   const count = (
-    db.prepare(`SELECT count(*) AS n FROM agencies t WHERE ${region.sql}`).get(...region.params) as {
+    db.prepare(`SELECT count(*) AS n FROM open_agencies t WHERE ${region.sql}`).get(...region.params) as {
       n: number;
     }
   ).n;
   if (count > SMALL_REGION) return pageByDistance(db, AGENCIES, fix, page, { where: region });
   const centre = fix ?? FOSHAN_CENTRE;
   const rows = db
-    .prepare(`SELECT t.id, t.lng, t.lat FROM agencies t WHERE ${region.sql}`)
+    .prepare(`SELECT t.id, t.lng, t.lat FROM open_agencies t WHERE ${region.sql}`)
     .all(...region.params) as Array<{ id: number; lng: number; lat: number }>;
   const hits = rows
     .map((r) => ({ id: r.id, distance: distanceMetres(centre.lng, centre.lat, r.lng, r.lat) }))
@@ -109,7 +113,7 @@ export function agencyPage(db: Database, params: Record<string, string>): Neares
 }
 
 const DETAILS_SQL =
-  'SELECT id, name, district, address, phone, introduction, chat_id FROM agencies WHERE id = ?';
+  'SELECT id, name, district, address, phone, introduction, chat_id, member_id, photo FROM open_agencies WHERE id = ?';
 
 export const routes: Routes = {
   business_get: (req, env) => {
@@ -119,15 +123,15 @@ export const routes: Routes = {
       ITEM_SQL,
       result.hits.map((h) => h.id),
     );
-    return text(listFragment(result, rows, readFix(req.params), agencyItem));
+    return text(listFragment(result, rows, readFix(req.params), agencyItem(req.origin)));
   },
 
   business_open_get: (req, env) => {
     const region = parseRegion(req.params.quyu_info);
     if (region === 'none') return text('no_open');
     const found = region
-      ? env.db.prepare(`SELECT 1 FROM agencies t WHERE ${region.sql} LIMIT 1`).get(...region.params)
-      : env.db.prepare('SELECT 1 FROM agencies LIMIT 1').get();
+      ? env.db.prepare(`SELECT 1 FROM open_agencies t WHERE ${region.sql} LIMIT 1`).get(...region.params)
+      : env.db.prepare('SELECT 1 FROM open_agencies LIMIT 1').get();
     return text(found ? 'open' : 'no_open');
   },
 
@@ -142,13 +146,14 @@ export const routes: Routes = {
     const id = readId(req.params.BusinessIDInfo);
     const a = id
       ? (env.db.prepare(DETAILS_SQL).get(id) as
-          | (AgencyItem & { introduction: string; chat_id: number })
+          | (AgencyItem & { introduction: string; chat_id: number; member_id: number | null })
           | undefined)
       : undefined;
     if (!a) return text(html`<div class="details-missing">该中介不存在或已下线。</div>`);
     return text(html`<div class="agency-details details">
-<img class="details-photo" src="${demoPicture('agency', a.id)}" alt="">
+<img class="details-photo" src="${shopPicture(a, req.origin)}" alt="">
 <h2 class="details-title">${a.name}</h2>
+${a.member_id === null ? '' : html`<p class="details-link"><a href="${screenHref('shop', { BusinessID: a.id, go_back: 'list' })}">查看店铺房源</a></p>`}
 <ul class="details-lines">
 <li>所在区域：${a.district}</li>
 <li>门店地址：${a.address}</li>

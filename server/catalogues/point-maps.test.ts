@@ -98,7 +98,7 @@ describe('the hit test', () => {
 
 describe('point-set documents', () => {
   it.each([
-    ['points-sample-data', 'agencies', ['data']],
+    ['points-sample-data', 'open_agencies', ['data']],
     ['points-stock-data', 'buildings', ['data']],
     ['points-deal-data', 'deal_assets', ['data']],
   ])('%s serves every row of %s as plain text the strict reader takes', async (endpoint, table, names) => {

@@ -25,21 +25,21 @@ export interface ShopState {
   word: string;
   alert: string;
   /** Where the member goes, 300 ms after closing the alert. */
-  then: ScreenName;
+  goTo: ScreenName;
 }
 
 export const SHOP_STATES: readonly ShopState[] = [
-  { word: 'not_jingji', alert: '您不是认证经纪人，无法使用本功能！', then: 'index' },
-  { word: 'not_exist', alert: '您还未开通店铺，请提交商户进驻申请！', then: 'intermediary_add' },
-  { word: 'moderated', alert: '您的店铺申请正在审核中，请耐心等待！', then: 'index' },
-  { word: 'audit_failure', alert: '很抱歉，您的店铺申请未能通过！', then: 'index' },
-  { word: 'store_disable', alert: '很抱歉，您的店铺已被暂停使用！', then: 'index' },
+  { word: 'not_jingji', alert: '您不是认证经纪人，无法使用本功能！', goTo: 'index' },
+  { word: 'not_exist', alert: '您还未开通店铺，请提交商户进驻申请！', goTo: 'intermediary_add' },
+  { word: 'moderated', alert: '您的店铺申请正在审核中，请耐心等待！', goTo: 'index' },
+  { word: 'audit_failure', alert: '很抱歉，您的店铺申请未能通过！', goTo: 'index' },
+  { word: 'store_disable', alert: '很抱歉，您的店铺已被暂停使用！', goTo: 'index' },
 ];
 
 /** The five shop-state rows, in the order tested. */
 export const SHOP_STATE_ROWS: readonly ReplyRow[] = SHOP_STATES.map((s) => [
   s.word,
-  alert(s.alert, delayGo(s.then)),
+  alert(s.alert, delayGo(s.goTo)),
 ]);
 
 /**

@@ -66,20 +66,23 @@ async function main(): Promise<void> {
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
     const members = db
       .prepare(
-        `SELECT m.name, m.level, m.disabled, a.certification FROM members m
-         LEFT JOIN agents a ON a.member_id = m.id ORDER BY m.id LIMIT 10`,
+        `SELECT m.name, m.level, m.disabled, a.certification, s.state AS shop FROM members m
+         LEFT JOIN agents a ON a.member_id = m.id LEFT JOIN agencies s ON s.member_id = m.id
+         ORDER BY m.id LIMIT 10`,
       )
       .all() as Array<{
       name: string;
       level: string;
       disabled: number;
       certification: string | null;
+      shop: string | null;
     }>;
     console.log(`Varunel local platform: open http://${settings.host}:${info.port}/`);
     if (members.length > 0) {
       console.log(`Demo members (password "${password}"):`);
       for (const m of members) {
-        const agent = m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
+        const certified = m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
+        const agent = `${certified}, ${m.shop ? `shop ${m.shop}` : 'no shop'}`;
         const kind = m.disabled ? 'disabled' : m.level === '2' ? agent : 'member';
         console.log(`  ${m.name} (${kind})`);
       }

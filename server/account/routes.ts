@@ -15,6 +15,7 @@ import {
 } from '../lib/passwords';
 import { type Routes, json } from '../lib/service';
 import { issueToken } from '../lib/tokens';
+import { routes as profileRoutes } from './profile';
 
 interface MemberRow {
   id: number;
@@ -38,6 +39,7 @@ function decoyHash(cost: ScryptCost): Promise<string> {
 }
 
 export const routes: Routes = {
+  ...profileRoutes,
   async user_login(req, env) {
     const name = req.params.MemberNameInfo ?? '';
     const password = req.params.MemberPasswordInfo ?? '';

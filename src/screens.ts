@@ -54,11 +54,17 @@ const table = {
   index: { load: (() => import('./shell/home')) as Loader, gate: open },
   // account
   login: { load: (() => import('./account/login')) as Loader, gate: open },
-  reg: { load: later, gate: open },
-  member_my: { load: later, gate: signIn('member_my', { deviant: null }) },
-  user_info: { load: later, gate: signIn('user_info') },
-  user_password: { load: later, gate: signIn('user_password', { deviant: 'user_info' }) },
-  contact_us: { load: later, gate: open },
+  reg: { load: (() => import('./account/reg')) as Loader, gate: open },
+  member_my: {
+    load: (() => import('./account/member_my')) as Loader,
+    gate: signIn('member_my', { deviant: null }),
+  },
+  user_info: { load: (() => import('./account/user_info')) as Loader, gate: signIn('user_info') },
+  user_password: {
+    load: (() => import('./account/user_password')) as Loader,
+    gate: signIn('user_password', { deviant: 'user_info' }),
+  },
+  contact_us: { load: (() => import('./account/contact_us')) as Loader, gate: open },
   member_my_release: { load: later, gate: signIn('member_my_release') },
   member_my_release_details: { load: later, gate: open },
   // posts

@@ -226,7 +226,9 @@ describe('user_info and user_info_update', () => {
     const second = await upload('head_update');
     expect(await update(who, { update_type: 2, ImageUrlInfo: first })).toBe('success');
     expect(await update(who, { update_type: 2, ImageUrlInfo: second })).toBe('success');
-    expect((await p.jsonp('user_info', who)).HeadPortrait).toBe(`http://localhost/server_data/uploads/${second}`);
+    expect((await p.jsonp('user_info', who)).HeadPortrait).toBe(
+      `http://localhost/server_data/uploads/${second}`,
+    );
     expect(p.db.prepare('SELECT COUNT(*) FROM uploads WHERE name = ?').pluck().get(first)).toBe(0);
     expect(await update(who, { update_type: 2, ImageUrlInfo: '../../etc/passwd' })).toBe('fail');
     expect(await update(who, { update_type: 9 })).toBe('fail');

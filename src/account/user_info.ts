@@ -9,7 +9,6 @@
  */
 import headPlaceholder from '../assets/head-placeholder.svg';
 import { h, pageChrome } from '../platform/ui/dom';
-import type { ScreenContext } from '../shell/context';
 import {
   type Check,
   DISABLE,
@@ -68,9 +67,9 @@ export const FIELDS: FormFields = [
   ['ImageUrlInfo', NAMES_FIELD],
 ];
 
-/** The checks; the agent rows apply when the stored level says agent. */
-export function checks(ctx: ScreenContext): Check[] {
-  return [...mobileChecks('Phone'), ...agentChecks(() => ctx.storage.get(LEVEL_KEY) === LEVEL_AGENT)];
+/** The checks; the agent rows apply while `agent` holds (the stored level says agent). */
+export function checks(agent: () => boolean): Check[] {
+  return [...mobileChecks('Phone'), ...agentChecks(agent)];
 }
 
 export const SAVE_REPLIES: Replies = [
@@ -138,7 +137,7 @@ export default defineScreen({
     const send = formAction(ctx, {
       endpoint: 'user_info_update',
       fields: FIELDS,
-      checks: checks(ctx),
+      checks: checks(() => ctx.storage.get(LEVEL_KEY) === LEVEL_AGENT),
       replies: SAVE_REPLIES,
       confirm: SAVE_CONFIRM,
     });

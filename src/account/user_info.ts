@@ -98,7 +98,7 @@ export default defineScreen({
     const form = h(
       'form',
       { class: 'account-form', novalidate: true },
-      headButton,
+      h('div', { class: 'account-head-row' }, headButton),
       h('p', { class: 'account-line' }, '用户名：', h('span', {}, ctx.storage.get(MEMBER_NAME_KEY) ?? '')),
       h('p', { class: 'account-line' }, '类型：', h('span', {}, stored)),
       plainRow('Phone', '手机号码', 'tel'),

@@ -6,7 +6,6 @@
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { deflateSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { serve } from '@hono/node-server';

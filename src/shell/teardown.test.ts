@@ -19,7 +19,7 @@ import { defineScreen } from './screen';
 
 const FIX = { dingwei_long: '113.1292', dingwei_lat: '23.0124' };
 /** A screen that starts nothing: where every row goes when it leaves. */
-const QUIET = 'reg';
+const QUIET = 'quiet';
 
 let h: Harness;
 let listeners: ListenerWatch;
@@ -42,6 +42,10 @@ const SCREENS_WITH_PROBE: ScreenTable = {
     load: async () => ({
       default: defineScreen({ name: 'probe', title: '探针', mount: (ctx) => probeMount(ctx) }),
     }),
+    gate: { open: true },
+  },
+  quiet: {
+    load: async () => ({ default: defineScreen({ name: 'quiet', title: '静', mount: () => {} }) }),
     gate: { open: true },
   },
 };

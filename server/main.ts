@@ -81,7 +81,8 @@ async function main(): Promise<void> {
     if (members.length > 0) {
       console.log(`Demo members (password "${password}"):`);
       for (const m of members) {
-        const certified = m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
+        const certified =
+          m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
         const agent = `${certified}, ${m.shop ? `shop ${m.shop}` : 'no shop'}`;
         const kind = m.disabled ? 'disabled' : m.level === '2' ? agent : 'member';
         console.log(`  ${m.name} (${kind})`);

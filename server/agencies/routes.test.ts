@@ -105,7 +105,9 @@ describe('distance bands', () => {
   ];
   it.each(bands)('%s lists exactly the agencies in the band, nearest first', async (_n, band, lo, hi) => {
     const list = await all({ ...DIRECTORY, query_type_info: '2', juli_info: band });
-    const every = (p.db.prepare('SELECT id FROM open_agencies').all() as Array<{ id: number }>).map((r) => r.id);
+    const every = (p.db.prepare('SELECT id FROM open_agencies').all() as Array<{ id: number }>).map(
+      (r) => r.id,
+    );
     const expected = every.filter((id) => {
       const d = from(FIX_POINT)(id);
       return d > lo && d <= hi;

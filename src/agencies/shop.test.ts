@@ -11,12 +11,12 @@ const BASICS = `<div class="shop-basics"><h2>禅城安居地产</h2>
 <input type="hidden" id="Iatitude" name="Iatitude" value="23.0412"></div>`;
 
 let h: Harness;
-let basics: ReturnType<typeof deferred>;
+let basics: ReturnType<typeof deferred<string>>;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function open(address: string, storage: Record<string, string> = { ...AGENT }): Promise<Harness> {
-  basics = deferred();
+  basics = deferred<string>();
   h = await openScreen(
     address,
     { shop_basic_info: () => basics.promise, shop_manager_get: '<p>x</p>' },

@@ -241,7 +241,7 @@ describe('a listing as members see it', () => {
   const ADDRESS = 'listings_details?house_id=41&house_type=shop_rent&BusinessID=66';
 
   it('asks without identity and shows the contact bar only once the details have come', async () => {
-    const details = deferred();
+    const details = deferred<string>();
     h = await openScreen(ADDRESS, { listings_info_get: () => details.promise });
     expect(h.http.last('listings_info_get')!.pairs).toEqual([
       ['result_type', '1'],

@@ -106,12 +106,18 @@ const table = {
     gate: signIn('shop_manager', { deviant: 'store_manager', agent: true }),
   },
   // cooperation
-  cooperation: { load: later, gate: signIn('cooperation') },
-  cooperation_details: { load: later, gate: open },
-  cooperation_add: { load: later, gate: signIn('cooperation_add') },
+  cooperation: { load: (() => import('./cooperation/cooperation')) as Loader, gate: signIn('cooperation') },
+  cooperation_details: { load: (() => import('./cooperation/cooperation_details')) as Loader, gate: open },
+  cooperation_add: {
+    load: (() => import('./cooperation/cooperation_add')) as Loader,
+    gate: signIn('cooperation_add'),
+  },
   // Loading the record answers "deviant" back here; saving it names `cooperation_add` itself.
-  cooperation_modify: { load: later, gate: signIn('cooperation_modify') },
-  my_release: { load: later, gate: signIn('my_release') },
+  cooperation_modify: {
+    load: (() => import('./cooperation/cooperation_modify')) as Loader,
+    gate: signIn('cooperation_modify'),
+  },
+  my_release: { load: (() => import('./cooperation/my_release')) as Loader, gate: signIn('my_release') },
   // catalogues and maps
   stock: { load: (() => import('./catalogues/stock')) as Loader, gate: open },
   stock_details: { load: (() => import('./catalogues/stock_details')) as Loader, gate: open },

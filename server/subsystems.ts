@@ -11,6 +11,7 @@ import { seed as agenciesSeed } from './agencies/seed';
 import { routes as pointMapsRoutes } from './catalogues/point-maps';
 import { routes as cataloguesRoutes } from './catalogues/routes';
 import { seed as cataloguesSeed } from './catalogues/seed';
+import { routes as cooperationRoutes } from './cooperation/routes';
 import { seed as cooperationSeed } from './cooperation/seed';
 import type { AdminCommands } from './lib/admin';
 import type { Routes } from './lib/service';
@@ -38,8 +39,7 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'shell', routes: shellRoutes, seed: shellSeed },
   { name: 'agencies', routes: agenciesRoutes, seed: agenciesSeed },
   { name: 'catalogues', routes: cataloguesRoutes, seed: cataloguesSeed },
-  // Its offers' endpoints come with the cooperation board; the point maps already read its table.
-  { name: 'cooperation', seed: cooperationSeed },
+  { name: 'cooperation', routes: cooperationRoutes, seed: cooperationSeed },
   { name: 'point-maps', routes: pointMapsRoutes },
   { name: 'media', routes: mediaRoutes },
   // The agents' stores and certification, after the members they belong to.

@@ -50,8 +50,7 @@ function toggle(o: OfferRow): Html {
 
 export function ownItem(o: OfferRow, now: number): Html {
   const word = KIND_WORDS[o.kind];
-  const state =
-    o.valid_until < now ? '已过期' : o.status === 'open' ? '合作中' : '已下架';
+  const state = o.valid_until < now ? '已过期' : o.status === 'open' ? '合作中' : '已下架';
   return html`<div class="offer-item" id="release_div_id_${o.id}">
 <h3 class="offer-title">${o.title}</h3>
 <p class="offer-meta"><span class="offer-price">${priceText(o)}</span> ${o.address}</p>
@@ -113,4 +112,3 @@ ${textRow('Phone', '手机号码', o.phone)}
 <button type="button" class="v-button cooperation-submit" onclick="${call('intermediary_add_post')}">提交</button>
 </div>`;
 }
-

@@ -18,7 +18,9 @@ export const WORD_KINDS: Readonly<Record<string, KindCode>> = Object.fromEntries
 /** The kind a parameter names, by its word or its code (the cooperation map passes codes). */
 export function kindOf(value: string | undefined): KindCode | undefined {
   if (value === undefined) return undefined;
-  return WORD_KINDS[value] ?? (KIND_CODES as readonly string[]).find((c) => c === value) as KindCode | undefined;
+  return (
+    WORD_KINDS[value] ?? ((KIND_CODES as readonly string[]).find((c) => c === value) as KindCode | undefined)
+  );
 }
 
 /** Kinds whose offers carry photos, with the upload kind they are stored under. */
@@ -108,11 +110,7 @@ function readPoint(lng: string | undefined, lat: string | undefined): { lng: num
  * a map point (the member never left the address field) is placed by geocoding its address, else
  * at the agent's store; an offer must sit somewhere for "nearest first" to mean anything.
  */
-export function readOffer(
-  params: Record<string, string>,
-  env: Env,
-  memberId: number,
-): OfferFields | null {
+export function readOffer(params: Record<string, string>, env: Env, memberId: number): OfferFields | null {
   const kind = WORD_KINDS[params.IndustryTypeInfo ?? ''];
   const title = within(params.TitleInfo, LIMITS.title);
   const address = within(params.AddressInfo, LIMITS.address);

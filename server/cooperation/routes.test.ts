@@ -33,7 +33,9 @@ function newAgent(name: string): Record<string, string> {
       .run(name).lastInsertRowid,
   );
   p.db
-    .prepare("INSERT INTO agents (member_id, certification, lng, lat, updated_at) VALUES (?, 'certified', 113.11, 23.03, 0)")
+    .prepare(
+      "INSERT INTO agents (member_id, certification, lng, lat, updated_at) VALUES (?, 'certified', 113.11, 23.03, 0)",
+    )
     .run(id);
   return as(name);
 }
@@ -147,9 +149,19 @@ describe('the board', () => {
     expect(await mine(agent)).toContain('已过期');
 
     p.now.value = Date.UTC(2026, 11, 1);
-    await p.get('house_status_update', { ...agent, house_id_val_info: id, house_type_info: '出租', status_val_info: 2 });
+    await p.get('house_status_update', {
+      ...agent,
+      house_id_val_info: id,
+      house_type_info: '出租',
+      status_val_info: 2,
+    });
     expect(await onBoard()).toBe(false);
-    await p.get('house_status_update', { ...agent, house_id_val_info: id, house_type_info: '出租', status_val_info: 1 });
+    await p.get('house_status_update', {
+      ...agent,
+      house_id_val_info: id,
+      house_type_info: '出租',
+      status_val_info: 1,
+    });
     expect(await onBoard()).toBe(true);
   });
 
@@ -174,7 +186,10 @@ describe('posting and editing an offer', () => {
     ['a ten-digit phone', { PhoneInfo: '1380013800' }],
     ['a phone with hyphens', { PhoneInfo: '138-0013-800' }],
     ['a privacy value that is neither', { IsSecrecyInfo: '2' }],
-    ['a photo that was never uploaded', { ImageUrlInfo: ',industry_rent/0123456789abcdef0123456789abcdef.jpg' }],
+    [
+      'a photo that was never uploaded',
+      { ImageUrlInfo: ',industry_rent/0123456789abcdef0123456789abcdef.jpg' },
+    ],
     ['an over-long title', { TitleInfo: '长'.repeat(61) }],
   ])('%s is "insert_fail" and stores nothing', async (_name, fields) => {
     const agent = newAgent('agent_b');
@@ -208,7 +223,15 @@ describe('posting and editing an offer', () => {
     expect(page).toContain(`/server_data/uploads/${a}`);
 
     const record = await p.get('cooperation_modify', { ...agent, IDinfo: id, industry_type_info: '出租' });
-    for (const control of ['IndustryType', 'Title', 'Address', 'IndustryContent', 'Price', 'EffectiveTime', 'Phone']) {
+    for (const control of [
+      'IndustryType',
+      'Title',
+      'Address',
+      'IndustryContent',
+      'Price',
+      'EffectiveTime',
+      'Phone',
+    ]) {
       expect(record).toContain(`name="${control}"`);
     }
     expect(record).toContain(`value=",${a},${b}"`);
@@ -221,13 +244,20 @@ describe('posting and editing an offer', () => {
     expect(
       await p.get('cooperation_add', { caozuo: 2, ...other, ...OFFER, TitleInfo: '改', IDInfo: id }),
     ).toBe('insert_fail');
-    expect(await p.get('cooperation_modify', { ...other, IDinfo: id, industry_type_info: '出租' })).not.toContain(
-      'name="Title"',
-    );
     expect(
-      await p.get('house_status_update', { ...other, house_id_val_info: id, house_type_info: '出租', status_val_info: 2 }),
+      await p.get('cooperation_modify', { ...other, IDinfo: id, industry_type_info: '出租' }),
+    ).not.toContain('name="Title"');
+    expect(
+      await p.get('house_status_update', {
+        ...other,
+        house_id_val_info: id,
+        house_type_info: '出租',
+        status_val_info: 2,
+      }),
     ).toBe('not_my');
-    expect(await p.get('my_release_del', { ...other, release_id: id, release_type_info: '出租' })).toBe('del_fail');
+    expect(await p.get('my_release_del', { ...other, release_id: id, release_type_info: '出租' })).toBe(
+      'del_fail',
+    );
     expect(lastOffer()).toMatchObject({ title: OFFER.TitleInfo, status: 'open' });
 
     // the owner's edit keeps photo a, drops b
@@ -249,7 +279,9 @@ describe('posting and editing an offer', () => {
     expect(await mine(agent, '出售')).toContain('150万元');
 
     // deleting takes the offer and its photos
-    expect(await p.get('my_release_del', { ...agent, release_id: id, release_type_info: '出售' })).toBe('del_success');
+    expect(await p.get('my_release_del', { ...agent, release_id: id, release_type_info: '出售' })).toBe(
+      'del_success',
+    );
     expect(ids(await mine(agent, '出售'))).toEqual([]);
     expect(existsSync(uploadPath(env, a)!)).toBe(false);
   });
@@ -262,7 +294,7 @@ describe('posting and editing an offer', () => {
 });
 
 describe('my offers and their status', () => {
-  it('lists only the member\'s own offers of the kind, each with its toggle, edit link and delete', async () => {
+  it("lists only the member's own offers of the kind, each with its toggle, edit link and delete", async () => {
     const agent = newAgent('agent_b');
     await post(agent);
     await post(agent, { IndustryTypeInfo: '求购', PriceInfo: '200' });
@@ -272,15 +304,22 @@ describe('my offers and their status', () => {
     expect(page).toContain(`id="house_${id}"`);
     expect(page).toContain(`house_status(${id},&#39;求购&#39;,2)`);
     expect(page).toContain(`data_del(${id},&#39;求购&#39;)`);
-    expect(page).toContain(`cooperation_modify?ID=${id}&amp;industry_type_info=${encodeURIComponent('求购')}`);
+    expect(page).toContain(
+      `cooperation_modify?ID=${id}&amp;industry_type_info=${encodeURIComponent('求购')}`,
+    );
     expect(page).toContain(END_OF_LIST);
-    await p.get('house_status_update', { ...agent, house_id_val_info: id, house_type_info: '求购', status_val_info: 2 });
+    await p.get('house_status_update', {
+      ...agent,
+      house_id_val_info: id,
+      house_type_info: '求购',
+      status_val_info: 2,
+    });
     expect(await mine(agent, '求购')).toContain(`house_status(${id},&#39;求购&#39;,1)">上架`);
   });
 
   it.each([
     ['a status of the shop lists', { status_val_info: 0 }, 'update_fail'],
-    ['a kind that is not the offer\'s', { house_type_info: '出售' }, 'not_my'],
+    ["a kind that is not the offer's", { house_type_info: '出售' }, 'not_my'],
     ['a type no list knows', { house_type_info: 'nothing' }, 'not_my'],
   ])('%s is refused', async (_name, fields, word) => {
     const agent = newAgent('agent_b');
@@ -301,21 +340,29 @@ describe('my offers and their status', () => {
   it('a visitor is "deviant" on every own-list call', async () => {
     expect(await mine({})).toBe('deviant');
     expect(await p.get('my_release_del', { release_id: 1, release_type_info: '出租' })).toBe('deviant');
-    expect(await p.get('house_status_update', { house_id_val_info: 1, house_type_info: '出租', status_val_info: 2 })).toBe(
-      'deviant',
-    );
+    expect(
+      await p.get('house_status_update', {
+        house_id_val_info: 1,
+        house_type_info: '出租',
+        status_val_info: 2,
+      }),
+    ).toBe('deviant');
     expect(await p.get('cooperation_modify', { IDinfo: 1, industry_type_info: '出租' })).toBe('deviant');
   });
 });
 
-describe('an offer\'s details', () => {
+describe("an offer's details", () => {
   it('are open to visitors, with the chat identity and the phone only when the poster shows it', async () => {
     const agent = newAgent('agent_b');
     await post(agent, { IsSecrecyInfo: '1' });
     const shown = lastOffer().id as number;
     await post(agent, { IsSecrecyInfo: '0', PhoneInfo: '13912345678' });
     const secret = lastOffer().id as number;
-    const open = await p.get('cooperation_info_get', { result_type: 1, CooperationIDInfo: shown, industry_type_info: '出租' });
+    const open = await p.get('cooperation_info_get', {
+      result_type: 1,
+      CooperationIDInfo: shown,
+      industry_type_info: '出租',
+    });
     expect(open).toContain('id="Phone" name="Phone" value="13800138000"');
     expect(open).toContain(`id="SendID" name="SendID" value="${memberId('agent_b')}"`);
     expect(open).toContain('id="FriendsName" name="FriendsName" value="agent_b"');
@@ -330,8 +377,16 @@ describe('an offer\'s details', () => {
   });
 
   it('a demo offer to rent out shows its pictures in a slider', async () => {
-    const id = (p.db.prepare("SELECT id FROM cooperation_offers WHERE kind = 'industry_rent' LIMIT 1").get() as { id: number }).id;
-    const page = await p.get('cooperation_info_get', { result_type: 1, CooperationIDInfo: id, industry_type_info: '出租' });
+    const id = (
+      p.db.prepare("SELECT id FROM cooperation_offers WHERE kind = 'industry_rent' LIMIT 1").get() as {
+        id: number;
+      }
+    ).id;
+    const page = await p.get('cooperation_info_get', {
+      result_type: 1,
+      CooperationIDInfo: id,
+      industry_type_info: '出租',
+    });
     expect(page.match(/class="swiper-slide"/g)).toHaveLength(2);
   });
 
@@ -344,14 +399,21 @@ describe('an offer\'s details', () => {
     await p.get('cooperation_info_get', { ...chat, ...agent });
     await p.get('cooperation_info_get', chat);
     expect(lastOffer().consultations).toBe(1);
-    expect(await p.get('cooperation_info_get', { result_type: 1, CooperationIDInfo: id })).toContain('咨询次数：1');
+    expect(await p.get('cooperation_info_get', { result_type: 1, CooperationIDInfo: id })).toContain(
+      '咨询次数：1',
+    );
   });
 
   it('an offer off the market or unknown shows as gone', async () => {
     const agent = newAgent('agent_b');
     await post(agent);
     const id = lastOffer().id as number;
-    await p.get('house_status_update', { ...agent, house_id_val_info: id, house_type_info: '出租', status_val_info: 2 });
+    await p.get('house_status_update', {
+      ...agent,
+      house_id_val_info: id,
+      house_type_info: '出租',
+      status_val_info: 2,
+    });
     for (const key of [id, 999999, 'x']) {
       expect(await p.get('cooperation_info_get', { result_type: 1, CooperationIDInfo: key })).toContain(
         '该合作信息不存在或已下架',

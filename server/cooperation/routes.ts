@@ -8,7 +8,14 @@
  */
 import { pageByDistance, readFix, readId, rowsOf, listFragment } from '../agencies/query';
 import { pageFragment, readPage } from '../lib/paging';
-import { type Env, type Handler, type Routes, type ServiceRequest, signedInMember, text } from '../lib/service';
+import {
+  type Env,
+  type Handler,
+  type Routes,
+  type ServiceRequest,
+  signedInMember,
+  text,
+} from '../lib/service';
 import { claimUploads, removeUploads, storedNames } from '../media/store';
 import { COOPERATION_OFFERS } from '../catalogues/point-maps';
 import { KIND_WORDS } from './kinds';
@@ -143,7 +150,9 @@ export const routes: Routes = {
       const m = signedInMember(req, env);
       if (id && typeof m !== 'string') {
         env.db
-          .prepare('UPDATE cooperation_offers SET consultations = consultations + 1 WHERE id = ? AND member_id != ?')
+          .prepare(
+            'UPDATE cooperation_offers SET consultations = consultations + 1 WHERE id = ? AND member_id != ?',
+          )
           .run(id, m.id);
       }
       return text('ok');

@@ -4,15 +4,7 @@
  * in place, the list is not asked for again.
  */
 import { pageChrome } from '../platform/ui/dom';
-import {
-  BUSY_MESSAGE,
-  DEVIANT,
-  DISABLE,
-  type ToggleStates,
-  alert,
-  listAction,
-  toast,
-} from '../shell/forms';
+import { BUSY_MESSAGE, DEVIANT, DISABLE, type ToggleStates, alert, listAction, toast } from '../shell/forms';
 import { defineScreen } from '../shell/screen';
 import { tabBar } from '../shell/widgets/tabbar';
 import { kindList } from './kind-list';

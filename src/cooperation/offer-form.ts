@@ -105,7 +105,10 @@ export function saveReplies(variant: Variant): ReplyTable {
   return {
     rows: [
       disable(SAVE_DISABLED),
-      ['insert_success', variant === 'create' ? alert(POSTED, reopen) : alert(CHANGED, delayGo('my_release'))],
+      [
+        'insert_success',
+        variant === 'create' ? alert(POSTED, reopen) : alert(CHANGED, delayGo('my_release')),
+      ],
       ['insert_fail', alert(POST_FAILED)],
       deviant('cooperation_add'),
     ],

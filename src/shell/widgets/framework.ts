@@ -30,14 +30,12 @@ export function bindDatePicker(ctx: ScreenContext, field: HTMLInputElement): voi
     if (open) return;
     open = true;
     const title = labelOf(field);
-    void ctx.ui
-      .datePicker({ ...(title ? { title } : {}), value: field.value })
-      .then((date) => {
-        open = false;
-        if (date === null || ctx.scope.disposed) return;
-        field.value = date;
-        field.dispatchEvent(new Event('change', { bubbles: true }));
-      });
+    void ctx.ui.datePicker({ ...(title ? { title } : {}), value: field.value }).then((date) => {
+      open = false;
+      if (date === null || ctx.scope.disposed) return;
+      field.value = date;
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    });
   });
 }
 

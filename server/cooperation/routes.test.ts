@@ -320,7 +320,7 @@ describe('my offers and their status', () => {
   it.each([
     ['a status of the shop lists', { status_val_info: 0 }, 'update_fail'],
     ["a kind that is not the offer's", { house_type_info: '出售' }, 'not_my'],
-    ['a type no list knows', { house_type_info: 'nothing' }, 'not_my'],
+    ['a type no list knows', { house_type_info: 'nothing' }, 'update_fail'],
   ])('%s is refused', async (_name, fields, word) => {
     const agent = newAgent('agent_b');
     await post(agent);

@@ -92,8 +92,16 @@ const save: Handler = (req, env) =>
     return text('insert_success');
   })();
 
-/** The offer's status by its toggle: 1 back on the market, 2 off it. */
-function offerStatus(req: ServiceRequest, env: Env) {
+/** Whether a status change's type text names a cooperation offer (its kind word). */
+export function isOfferType(type: string | undefined): boolean {
+  return Object.hasOwn(WORD_KINDS, type ?? '');
+}
+
+/**
+ * A cooperation offer's status by its toggle: 1 back on the market, 2 off it. Served through
+ * `house_status_update`, which the shops' listings share (see shops/routes.ts).
+ */
+export const offerStatusUpdate: Handler = (req, env) => {
   const m = signedInMember(req, env);
   if (typeof m === 'string') return text(m);
   const id = readId(req.params.house_id_val_info);
@@ -105,23 +113,6 @@ function offerStatus(req: ServiceRequest, env: Env) {
     .prepare('UPDATE cooperation_offers SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?')
     .run(status === '1' ? 'open' : 'closed', env.clock(), id, m.id);
   return text('update_success');
-}
-
-/**
- * `house_status_update` serves every list with a status toggle; the type text tells whose item
- * it is. Cooperation offers send their kind word (statuses 1 on, 2 off); other types belong to
- * other lists, and a type no list knows is nobody's item.
- */
-export const statusByType: Array<{ owns: (type: string) => boolean; handler: Handler }> = [
-  { owns: (type) => Object.hasOwn(WORD_KINDS, type), handler: offerStatus },
-];
-
-const houseStatusUpdate: Handler = (req, env) => {
-  const type = req.params.house_type_info ?? '';
-  const owner = statusByType.find((s) => s.owns(type));
-  if (owner) return owner.handler(req, env);
-  const m = signedInMember(req, env);
-  return text(typeof m === 'string' ? m : 'not_my');
 };
 
 export const routes: Routes = {
@@ -208,6 +199,4 @@ export const routes: Routes = {
       removeUploads(env, m.id, storedNames(offer.images));
       return text('del_success');
     })(),
-
-  house_status_update: houseStatusUpdate,
 };

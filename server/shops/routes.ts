@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3';
 import { readId } from '../agencies/query';
 import { AGENCY_CHAT_BASE } from '../agencies/seed';
+import { isOfferType, offerStatusUpdate } from '../cooperation/routes';
 import { html } from '../lib/html';
 import { pageFragment, readPage } from '../lib/paging';
 import {
@@ -251,7 +252,10 @@ export const routes: Routes = {
     );
   },
 
+  // One endpoint for every list with a status toggle: a cooperation offer names its kind word
+  // (statuses 1 on, 2 off), a shop listing its listing kind (0 on, 1 off).
   house_status_update: (req, env) => {
+    if (isOfferType(req.params.house_type_info)) return offerStatusUpdate(req, env);
     const m = member(req, env);
     if (typeof m === 'string') return text(m);
     const id = readId(req.params.house_id_val_info);

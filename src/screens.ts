@@ -65,8 +65,14 @@ const table = {
     gate: signIn('user_password', { deviant: 'user_info' }),
   },
   contact_us: { load: (() => import('./account/contact_us')) as Loader, gate: open },
-  member_my_release: { load: later, gate: signIn('member_my_release') },
-  member_my_release_details: { load: later, gate: open },
+  member_my_release: {
+    load: (() => import('./account/member_my_release')) as Loader,
+    gate: signIn('member_my_release'),
+  },
+  member_my_release_details: {
+    load: (() => import('./account/member_my_release_details')) as Loader,
+    gate: open,
+  },
   // posts
   sellers: { load: (() => import('./posts/sellers')) as Loader, gate: signIn('sellers') },
   sellers_modify: {

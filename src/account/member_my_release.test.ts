@@ -82,7 +82,7 @@ describe('member_my_release: the list', () => {
     expect(h.ui.alerts).toEqual([DEVIANT_MESSAGE]);
     expect(h.root.querySelector('.my-release-list')!.textContent).toBe('');
     h.ui.okAlert();
-    await flush();
+    await h.settle();
     expect(h.address).toBe('login?go_url=member_my_release');
   });
 
@@ -145,7 +145,7 @@ describe('member_my_release: deleting a post', () => {
     expect(shownIds(h)).toHaveLength(20);
   });
 
-  it.each([
+  it.each<{ word: string; toasts: string[]; alerts: string[]; gone: string[] }>([
     { word: 'del_success', toasts: [DELETED], alerts: [], gone: ['3'] },
     { word: 'del_fail', toasts: [DELETE_FAILED], alerts: [], gone: [] },
     { word: 'deviant', toasts: [], alerts: [DEVIANT_MESSAGE], gone: [] },
@@ -170,7 +170,7 @@ describe('member_my_release: deleting a post', () => {
     expect(shownIds(h)).toEqual(all.filter((id) => !gone.includes(id)));
     if (word === 'deviant') {
       h.ui.okAlert();
-      await flush();
+      await h.settle();
       expect(h.address).toBe('login?go_url=member_my_release');
     } else {
       // The list is not asked for again.
@@ -231,6 +231,7 @@ describe('member_my_release_details', () => {
     expect(h.root.querySelector('[role="progressbar"]')).not.toBeNull();
     h.root.querySelector<HTMLElement>('[aria-label="返回"]')!.click();
     await vi.advanceTimersByTimeAsync(300);
+    await h.settle();
     expect(h.address).toBe('member_my_release');
     vi.useRealTimers();
   });

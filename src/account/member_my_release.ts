@@ -5,7 +5,7 @@
  */
 import { h, pageChrome } from '../platform/ui/dom';
 import { BUSY_MESSAGE, DEVIANT_MESSAGE, IDENTITY_SLOTS, deviant, listAction, toast } from '../shell/forms';
-import { buildAddress } from '../shell/address';
+import type { ScreenName } from '../screens';
 import { defineScreen } from '../shell/screen';
 import { pagedList } from '../shell/widgets/paged-list';
 import { tabBar } from '../shell/widgets/tabbar';
@@ -24,7 +24,7 @@ export const DELETE_SAFETY_HIDE_MS = 2000;
 /** The element of an item, followed by the post id. */
 export const ITEM_PREFIX = 'release_div_id_';
 
-const SELF = 'member_my_release';
+const SELF = 'member_my_release' satisfies ScreenName;
 
 export default defineScreen({
   name: SELF,
@@ -63,7 +63,7 @@ export default defineScreen({
       },
       statusWords: (text) => {
         if (text !== 'deviant') return false;
-        void ctx.ui.alert(DEVIANT_MESSAGE).then(() => ctx.go(buildAddress('login', { go_url: SELF })));
+        void ctx.ui.alert(DEVIANT_MESSAGE).then(() => ctx.go('login', { go_url: SELF }));
         return true;
       },
     });

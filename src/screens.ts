@@ -79,12 +79,21 @@ const table = {
     load: (() => import('./posts/sellers_modify')) as Loader,
     gate: signIn('member_my_release'),
   },
-  buy: { load: later, gate: signIn('buy') },
-  buy_modify: { load: later, gate: signIn('member_my_release') },
-  release_rent: { load: later, gate: signIn('release_rent') },
-  release_rent_modify: { load: later, gate: signIn('member_my_release') },
-  release_wanted: { load: later, gate: signIn('release_wanted') },
-  release_wanted_modify: { load: later, gate: signIn('member_my_release') },
+  buy: { load: (() => import('./posts/buy')) as Loader, gate: signIn('buy') },
+  buy_modify: { load: (() => import('./posts/buy_modify')) as Loader, gate: signIn('member_my_release') },
+  release_rent: { load: (() => import('./posts/release_rent')) as Loader, gate: signIn('release_rent') },
+  release_rent_modify: {
+    load: (() => import('./posts/release_rent_modify')) as Loader,
+    gate: signIn('member_my_release'),
+  },
+  release_wanted: {
+    load: (() => import('./posts/release_wanted')) as Loader,
+    gate: signIn('release_wanted'),
+  },
+  release_wanted_modify: {
+    load: (() => import('./posts/release_wanted_modify')) as Loader,
+    gate: signIn('member_my_release'),
+  },
   listings_post: { load: (() => import('./posts/listings_post')) as Loader, gate: signIn('listings_post') },
   listings_update: {
     load: (() => import('./posts/listings_update')) as Loader,

@@ -126,7 +126,12 @@ export interface RowTools {
   photos: ReturnType<typeof photos> | null;
 }
 
-export type Control = { readonly kind: string; build(tools: RowTools): BuiltRow };
+export type Control = {
+  readonly kind: string;
+  build(tools: RowTools): BuiltRow;
+  /** Operations the row's controls run, offered on both screens (a record fragment calls them too). */
+  offer?(ctx: ScreenContext): void;
+};
 
 export interface RequestForm {
   create: { name: ScreenName; title: string };
@@ -362,6 +367,7 @@ interface Components {
 
 /** The photo component, the map point, the area picker and the push-area row the form needs. */
 function components(ctx: ScreenContext, form: RequestForm, variant: Variant): Components {
+  for (const c of form.controls) c.offer?.(ctx);
   const pics = form.controls.some((c) => c.kind === 'photos') ? photos(ctx) : null;
   const { map } = form;
   const pick = mapPick(ctx, map.page, map.kind === 'area' ? { zoom: AREA_ZOOM } : {});

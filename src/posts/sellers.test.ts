@@ -4,7 +4,7 @@ import { PUSH_AREA_TITLE } from '../media/area';
 import { sellRecord } from '../../server/posts/sell';
 import { SELL } from './sellers';
 import { fakeFile } from '../../test/fakes/device';
-import { SIGNED_IN, TEST_KEY, openRequestForm, requestFormSuite, requestRecord } from './testing';
+import { SIGNED_IN, TEST_KEY, formRows, openRequestForm, requestFormSuite, requestRecord } from './testing';
 
 const VALID: Record<string, string> = {
   PropertyName: '保利花园',
@@ -77,14 +77,7 @@ describe('sellers: the form', () => {
 
   it('shows each control under its label and unit, in screen order', async () => {
     const b = await openRequestForm(SELL, 'create');
-    const rows = [...b.h.root.querySelectorAll('.v-field-row')].map((r) =>
-      [...r.querySelectorAll('label, span, input:not([type=radio]), select')]
-        .map((el) =>
-          el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? `[${el.name}]` : el.textContent,
-        )
-        .join(' '),
-    );
-    expect(rows).toEqual([
+    expect(formRows(b.h.root)).toEqual([
       '楼盘名称 [PropertyName]',
       '楼盘地址 [PropertyAddress]',
       '户型 [Apartment]',

@@ -22,6 +22,7 @@ import { type Harness, flush, harness } from '../../test/harness';
 import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../shell/forms';
 import { type Identity, checkCases, fillForm, paramNames, sentPairs } from '../shell/forms/testing';
 import { namedControls } from '../shell/forms/reader';
+import { FACILITIES, FACILITIES_FIELD, MARKED_CLASS } from './facilities';
 import { DELAY_GO_MS } from '../shell/context';
 import { IDENTITY } from '../shell/forms';
 import {
@@ -124,7 +125,8 @@ const attr = (v: string) =>
 
 /**
  * A record fragment with every control the form's post reads, holding the given values: the
- * push scope as a select, the phone's visibility as radios, the push area in its row, the photo
+ * push scope as a select, the phone's visibility as radios, the push area in its row (on the
+ * address forms), the facility toggles marked as `Supporting` lists them, the photo
  * strip when the post sends photos (`sys_images` from `hidden`), and the fragment's own "提交".
  */
 export function requestRecord(
@@ -149,7 +151,17 @@ export function requestRecord(
           `<input type="radio" name="${SECRECY_FIELD}" id="${SECRECY_FIELD}_${r}" value="${r}"${r === checked ? ' checked' : ''}>`,
         );
       }
-    } else if (name === 'tuisong-city-picker' && controlNames(form).includes('PushAgent')) {
+    } else if (name === FACILITIES_FIELD) {
+      // The toggles the stored list names come marked.
+      const marked = new Set(v.split(','));
+      for (const [id, label] of FACILITIES) {
+        const on = marked.has(label);
+        parts.push(
+          `<a id="${id}"${on ? ` class="${MARKED_CLASS}"` : ''} onclick="peitao_change('${id}','${label}')">${label}</a>`,
+        );
+      }
+      parts.push(`<input type="hidden" id="${name}" name="${name}" value="${attr(v)}">`);
+    } else if (name === 'tuisong-city-picker' && form.map.kind === 'address') {
       parts.push(
         `<div id="city_display" style="display:none"><input type="text" id="tuisong-city-picker" name="tuisong-city-picker" value="${attr(v)}"></div>`,
       );
@@ -331,4 +343,24 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
       expect(h.address).toBe(after);
     });
   });
+}
+
+/**
+ * The form's rows as a member reads them: each row's labels, units and toggles in order, with
+ * each control shown as [name] (radio buttons by their labels only).
+ */
+export function formRows(root: ParentNode): string[] {
+  return [...root.querySelectorAll('.v-field-row')].map((r) =>
+    [...r.querySelectorAll('label, span, button, input:not([type=radio]), select')]
+      .map((el) =>
+        el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? `[${el.name}]` : el.textContent,
+      )
+      .join(' '),
+  );
+}
+
+/** A select's options in order: the text, led by the value where the two differ. */
+export function selectTexts(root: ParentNode, name: string): string[] {
+  const select = namedControls(root, name)[0] as HTMLSelectElement;
+  return [...select.options].map((o) => (o.value === o.text ? o.text : `${o.value} ${o.text}`));
 }

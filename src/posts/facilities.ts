@@ -8,6 +8,7 @@ import { h } from '../platform/ui/dom';
 import type { ScreenContext } from '../shell/context';
 import { namedControls } from '../shell/forms/reader';
 import type { Control } from './request-form';
+import './facilities.css';
 
 export const FACILITIES_FIELD = 'Supporting';
 export const FACILITIES_OPERATION = 'peitao_change';

@@ -102,3 +102,25 @@ export function recordForm(rows: Html[], submit: string): Html {
 
 /** What the edit load answers for an id that is no post of the member's own. */
 export const NO_SUCH_POST = html`<p class="v-notice">该信息不存在或已被删除</p>`;
+
+/** The facility toggles in screen order: id and the name the stored list holds. */
+export const FACILITIES: ReadonlyArray<readonly [id: string, name: string]> = [
+  ['chuang', '床'],
+  ['kuandai', '宽带'],
+  ['dianshi', '电视'],
+  ['xiyiji', '洗衣机'],
+  ['bingxiang', '冰箱'],
+  ['kongtiao', '空调'],
+  ['nuanqi', '暖气'],
+  ['reshiqi', '热水器'],
+];
+
+/** The facility toggles, those the stored list names already marked ("red"), and the list itself. */
+export function facilitiesRow(supporting: string, label = '配套设施'): Html {
+  const stored = new Set(supporting.split(','));
+  const toggles = FACILITIES.map(([id, name]) => {
+    const on = stored.has(name);
+    return html`<button type="button" id="${id}" class="posts-facility${on ? ' red' : ''}" aria-pressed="${String(on)}" onclick="${call('peitao_change', id, name)}">${name}</button>`;
+  });
+  return html`<div class="v-field-row posts-facilities-row"><span id="Supporting_label" class="v-field-label">${label}</span><div class="posts-facilities" role="group" aria-labelledby="Supporting_label">${toggles}</div>${hidden('Supporting', supporting)}</div>`;
+}

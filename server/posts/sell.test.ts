@@ -1,38 +1,21 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Env } from '../lib/service';
-import { issueToken } from '../lib/tokens';
+import { identity as identityOf, memberId as memberOf, upload as uploadOf } from './test-helpers';
 import { type TestPlatform, testPlatform } from '../testing';
 
 let p: TestPlatform;
-let env: Env;
 /** The demo data's last post: the tests look only at the posts they make. */
 let seeded: number;
 beforeEach(async () => {
   p = await testPlatform();
-  env = { db: p.db, clock: () => p.now.value, settings: p.settings };
   seeded = p.db.prepare('SELECT COALESCE(MAX(id), 0) FROM posts').pluck().get() as number;
 });
 afterEach(() => p.close());
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
-
-function memberId(name: string): number {
-  return (p.db.prepare('SELECT id FROM members WHERE name = ?').get(name) as { id: number }).id;
-}
-
-/** The identity parameters of a signed-in demo member. */
-function identity(name = 'demo_member'): Record<string, string> {
-  return { tokenInfo: issueToken(env, memberId(name)), MemberNameInfo: name };
-}
-
-async function upload(kind = 'sellers'): Promise<string> {
-  const form = new FormData();
-  form.append('savedirectory', kind);
-  form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'img.jpg');
-  return (await p.app.request('/server_data/upload_file.php', { method: 'POST', body: form })).text();
-}
+const memberId = (name: string) => memberOf(p, name);
+const identity = (name = 'demo_member') => identityOf(p, name);
+const upload = (kind = 'sellers') => uploadOf(p, kind);
 
 const VALID = {
   PropertyNameInfo: '保利花园',

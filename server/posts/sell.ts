@@ -3,9 +3,8 @@
  * post as the edit screen's form.
  */
 import { type Html, call } from '../lib/html';
-import { type Routes, text } from '../lib/service';
+import type { Routes } from '../lib/service';
 import {
-  NO_SUCH_POST,
   hidden,
   photoRow,
   pushAreaRow,
@@ -15,7 +14,8 @@ import {
   splitRow,
   textRow,
 } from './fragment';
-import { type PostKind, type PostRow, editLoad, postCall } from './store';
+import { columnText, kindRoutes } from './endpoints';
+import type { PostKind, PostRow } from './store';
 
 export const SELL: PostKind = {
   kind: 'sell',
@@ -49,11 +49,9 @@ export const SELL: PostKind = {
   photos: 'sellers',
 };
 
-const s = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
-
 /** The stored sell post as the form of `sellers_modify`. */
 export function sellRecord(post: PostRow, origin: string): Html {
-  const v = (column: string) => s(post[column]);
+  const v = (column: string) => columnText(post, column);
   return recordForm(
     [
       photoRow('sellers', '有照片的房子电话量会提高50%', v('image_url'), origin),
@@ -82,13 +80,4 @@ export function sellRecord(post: PostRow, origin: string): Html {
   );
 }
 
-export const routes: Routes = {
-  sellers(req, env) {
-    return text(postCall(req, env, SELL));
-  },
-  sellers_modify(req, env) {
-    const loaded = editLoad(req, env, SELL);
-    if ('word' in loaded) return text(loaded.word);
-    return text(loaded.post ? sellRecord(loaded.post, req.origin ?? '') : NO_SUCH_POST);
-  },
-};
+export const routes: Routes = kindRoutes({ post: 'sellers', edit: 'sellers_modify' }, SELL, sellRecord);

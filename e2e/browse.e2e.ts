@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { livePlatform, openApp, phone, waitForScreen } from './helpers';
+import { chooseArea, livePlatform, openApp, phone, waitForScreen } from './helpers';
 
 const FIX = { dingwei_long: '113.126313', dingwei_lat: '23.024797' };
 
@@ -80,17 +80,3 @@ describe('browsing', () => {
     await context.close();
   });
 });
-
-/** Picks the names in the kit's province/city/district picker, one column after the other. */
-async function chooseArea(page: Page, names: string[]): Promise<void> {
-  const columns = page.locator('.v-area-picker .picker-column');
-  for (const [i, name] of names.entries()) {
-    const item = columns.nth(i).locator('.picker-item', { hasText: name }).first();
-    await item.click();
-    await expect
-      .poll(async () => (await columns.nth(i).locator('.picker-item-selected').textContent())?.trim(), {
-        timeout: 5000,
-      })
-      .toBe(name);
-  }
-}

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { createApp } from '../server/app';
 import { builtClient } from '../server/client';
@@ -213,4 +213,18 @@ export function png(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Picks the names in the kit's province/city/district picker, one column after the other. */
+export async function chooseArea(page: Page, names: string[]): Promise<void> {
+  const columns = page.locator('.v-area-picker .picker-column');
+  for (const [i, name] of names.entries()) {
+    const item = columns.nth(i).locator('.picker-item', { hasText: name }).first();
+    await item.click();
+    await expect
+      .poll(async () => (await columns.nth(i).locator('.picker-item-selected').textContent())?.trim(), {
+        timeout: 5000,
+      })
+      .toBe(name);
+  }
 }

@@ -48,7 +48,7 @@ function shownTitles(page: Page): Promise<string[]> {
 /** Whether the centre of the map-pick page's map is the map itself, nothing laid over it. */
 async function mapUnderCentre(page: Page): Promise<boolean> {
   const box = await page.locator('.v-map-pick-map').boundingBox();
-  if (!box || box.x !== 0) return false;
+  if (box?.x !== 0) return false;
   return page.evaluate(
     ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.v-map-pick-map') != null,
     [box.x + box.width / 2, box.y + box.height / 2],

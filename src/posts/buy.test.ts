@@ -23,6 +23,7 @@ requestFormSuite(BUY, {
   valid: BUY_VALID,
   createParams: [...PARAMS, 'PropertyAddressInfo'],
   editParams: [...PARAMS, 'BuyIDInfo', 'PropertyAddressInfo'],
+  followUp: { create: 'reset', edit: 'stay' },
 });
 
 describe('buy: the form', () => {

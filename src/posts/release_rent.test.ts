@@ -31,6 +31,7 @@ requestFormSuite(RENT, {
   createParams: PARAMS,
   editParams: [...PARAMS, 'RentIDInfo'],
   recordHidden: { sys_images: 'rent' },
+  followUp: { create: 'reopen', edit: 'reopen' },
 });
 
 describe('release_rent: the form', () => {

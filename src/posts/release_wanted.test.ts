@@ -23,6 +23,7 @@ requestFormSuite(WANTED, {
   valid: WANTED_VALID,
   createParams: [...PARAMS, 'PropertyAddressInfo'],
   editParams: [...PARAMS, 'WantedIDInfo', 'PropertyAddressInfo'],
+  followUp: { create: 'reopen', edit: 'stay' },
 });
 
 describe('release_wanted: the form', () => {

@@ -11,7 +11,8 @@ import { DataDirUnusable, prepareDataDir } from './datadir';
 import { builtClient } from './client';
 import { openDatabase } from './db';
 import { hashPassword } from './lib/passwords';
-import { runSeed } from './seed';
+import { demoOrderCredentials, hashedDemoOrders } from './mortgage/demo';
+import { isSeeded, runSeed } from './seed';
 import { readSettings } from './settings';
 
 function demoPassword(dataDir: string, configured: string | undefined): string {
@@ -42,11 +43,15 @@ async function main(): Promise<void> {
   }
   const db = openDatabase(join(settings.dataDir, 'varunel.sqlite'));
   const password = demoPassword(settings.dataDir, settings.demoPassword);
+  const now = Date.now();
+  const ordersSeeded = isSeeded(db, 'mortgage');
+  const demoOrders = demoOrderCredentials(settings.dataDir, now, ordersSeeded);
   const seeded = runSeed({
     db,
-    now: Date.now(),
+    now,
     demoPasswordHash: await hashPassword(password, settings.scrypt),
     cost: settings.scrypt,
+    demoOrders: demoOrders && !ordersSeeded ? await hashedDemoOrders(demoOrders, settings.scrypt) : undefined,
   });
   if (seeded.length > 0) console.log(`Demo data added for: ${seeded.join(', ')}`);
 
@@ -87,6 +92,10 @@ async function main(): Promise<void> {
         const kind = m.disabled ? 'disabled' : m.level === '2' ? agent : 'member';
         console.log(`  ${m.name} (${kind})`);
       }
+    }
+    if (demoOrders && demoOrders.length > 0) {
+      console.log('Demo mortgage orders of demo_agent (order number, query password):');
+      for (const o of demoOrders) console.log(`  ${o.orderNo}  ${o.password}`);
     }
   });
   const stop = () => {

@@ -13,6 +13,8 @@ export interface SeedContext {
   /** The demo members' password hash (one hash, computed once, shared by every demo member). */
   demoPasswordHash: string;
   cost: ScryptCost;
+  /** The demo mortgage orders' numbers and query-password hashes (none when not given). */
+  demoOrders?: ReadonlyArray<{ orderNo: string; queryHash: string }>;
 }
 
 const marker = (name: string) => `seeded:${name}`;

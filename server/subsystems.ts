@@ -18,6 +18,8 @@ import type { Routes } from './lib/service';
 import { routes as mediaRoutes } from './media/routes';
 import { routes as postsRoutes } from './posts/routes';
 import { seed as postsSeed } from './posts/seed';
+import { routes as mortgageRoutes } from './mortgage/routes';
+import { seed as mortgageSeed } from './mortgage/seed';
 import type { SeedContext } from './seed';
 import { routes as shellRoutes } from './shell/routes';
 import { admin as shopsAdmin } from './shops/admin';
@@ -47,4 +49,5 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'posts', routes: postsRoutes, seed: postsSeed },
   // Shops are agencies run by agents: after both.
   { name: 'shops', routes: shopsRoutes, seed: shopsSeed, admin: shopsAdmin },
+  { name: 'mortgage', routes: mortgageRoutes, seed: mortgageSeed },
 ];

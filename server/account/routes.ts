@@ -5,14 +5,7 @@
  * must wait; the hashing itself answers "busy" when too many hashes are already running.
  */
 import { type Attempt, reserveAttempt } from './throttle';
-import {
-  HashingBusy,
-  hashPassword,
-  hashingFull,
-  newToken,
-  verifyPassword,
-  type ScryptCost,
-} from '../lib/passwords';
+import { HashingBusy, decoyHash, hashingFull, verifyPassword } from '../lib/passwords';
 import { type Routes, json } from '../lib/service';
 import { issueToken } from '../lib/tokens';
 import { routes as profileRoutes } from './profile';
@@ -22,20 +15,6 @@ interface MemberRow {
   password_hash: string;
   level: string;
   disabled: number;
-}
-
-/** A hash of a random password at the configured cost, checked against when no member matches. */
-const decoys = new Map<string, Promise<string>>();
-function decoyHash(cost: ScryptCost): Promise<string> {
-  const key = `${cost.N}/${cost.r}/${cost.p}`;
-  let hash = decoys.get(key);
-  if (!hash) {
-    hash = hashPassword(newToken(), cost);
-    // A decoy that failed (the hashing was busy) is made again next time.
-    hash.catch(() => decoys.delete(key));
-    decoys.set(key, hash);
-  }
-  return hash;
 }
 
 export const routes: Routes = {

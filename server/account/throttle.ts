@@ -39,13 +39,18 @@ export function delayAfter(rule: ThrottleRule, failures: number): number {
   return Math.min(rule.capMs, rule.baseMs * 2 ** Math.min(30, failures - rule.free));
 }
 
-/** The three keys of an attempt. Names are cut to a length no member name reaches. */
-function keysOf(name: string, caller: string): Array<[string, ThrottleRule]> {
+/**
+ * The three keys of an attempt. Names are cut to a length no member name reaches. Guesses at
+ * something other than a member's password (an order's query password) count in a space of
+ * their own, so they neither hold up nor are held up by sign-ins.
+ */
+function keysOf(name: string, caller: string, space: string): Array<[string, ThrottleRule]> {
   const account = name.slice(0, 100);
+  const s = space === '' ? '' : `${space}\n`;
   return [
-    [`ac\n${account}\n${caller}`, THROTTLE_RULES.accountFromCaller],
-    [`a\n${account}`, THROTTLE_RULES.account],
-    [`c\n${caller}`, THROTTLE_RULES.caller],
+    [`${s}ac\n${account}\n${caller}`, THROTTLE_RULES.accountFromCaller],
+    [`${s}a\n${account}`, THROTTLE_RULES.account],
+    [`${s}c\n${caller}`, THROTTLE_RULES.caller],
   ];
 }
 
@@ -62,9 +67,18 @@ export interface Attempt {
   withdrawn(): void;
 }
 
-/** Counts an attempt against its keys, or refuses it (undefined) while any of them must wait. */
-export function reserveAttempt(db: Database, name: string, caller: string, now: number): Attempt | undefined {
-  const keys = keysOf(name, caller);
+/**
+ * Counts an attempt against its keys, or refuses it (undefined) while any of them must wait.
+ * `space` names what is guessed at when it is not a member's password ("" for sign-ins).
+ */
+export function reserveAttempt(
+  db: Database,
+  name: string,
+  caller: string,
+  now: number,
+  space = '',
+): Attempt | undefined {
+  const keys = keysOf(name, caller, space);
   const get = db.prepare('SELECT failures, next_at FROM login_throttle WHERE key = ?');
   const put = db.prepare(
     `INSERT INTO login_throttle (key, failures, next_at, updated_at) VALUES (?, ?, ?, ?)

@@ -103,3 +103,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export function newToken(): string {
   return randomBytes(16).toString('hex');
 }
+
+const decoys = new Map<string, Promise<string>>();
+
+/**
+ * A hash of a random password at the given cost, checked against when no record matches, so a
+ * guess at an unknown name costs the same hashing as one at a known name and its timing tells
+ * nothing.
+ */
+export function decoyHash(cost: ScryptCost): Promise<string> {
+  const key = `${cost.N}/${cost.r}/${cost.p}`;
+  let hash = decoys.get(key);
+  if (!hash) {
+    hash = hashPassword(newToken(), cost);
+    // A decoy that failed (the hashing was busy) is made again next time.
+    hash.catch(() => decoys.delete(key));
+    decoys.set(key, hash);
+  }
+  return hash;
+}

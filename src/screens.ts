@@ -148,9 +148,15 @@ const table = {
   message_details: { load: later, gate: signIn('message2') },
   lt: { load: later, gate: signIn('message') },
   // mortgage
-  mortgage: { load: later, gate: signIn('mortgage', { deviant: 'index' }) },
-  mortgage_info: { load: later, gate: signIn('mortgage') },
-  mortgage_query: { load: later, gate: signIn('mortgage_query') },
+  mortgage: {
+    load: (() => import('./mortgage/mortgage')) as Loader,
+    gate: signIn('mortgage', { deviant: 'index' }),
+  },
+  mortgage_info: { load: (() => import('./mortgage/mortgage_info')) as Loader, gate: signIn('mortgage') },
+  mortgage_query: {
+    load: (() => import('./mortgage/mortgage_query')) as Loader,
+    gate: signIn('mortgage_query'),
+  },
   // calculators
   mdjs: { load: (() => import('./calculators/mdjs')) as Loader, gate: open },
   sfjs: { load: (() => import('./calculators/sfjs')) as Loader, gate: open },

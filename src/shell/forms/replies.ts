@@ -232,3 +232,15 @@ export function disable(text: string = DISABLE_MESSAGE, ...then: Outcome[]): Rep
 /** The rows most gated screens take as they are. */
 export const DEVIANT: ReplyRow = deviant();
 export const DISABLE: ReplyRow = disable();
+
+/**
+ * A paged list's status words, from reply rows: a page that is one of the words runs that row's
+ * outcome and is not shown. Lists test their pages with the same rows their actions use.
+ */
+export function listWords(ctx: ScreenContext, rows: readonly ReplyRow[]): (text: string) => boolean {
+  return (text) => {
+    const row = rows.find(([word]) => word === text);
+    if (row) void row[1](ctx, { word: text, text, data: null, sent: {} });
+    return row !== undefined;
+  };
+}

@@ -15,6 +15,7 @@ import { IDENTITY_SLOTS, tabs } from '../shell/forms';
 import { fixParams } from '../shell/location';
 import { type PagedList, pagedList } from '../shell/widgets/paged-list';
 import { FIRST_KIND, KINDS } from './kinds';
+import '../shell/widgets/browse.css';
 import './cooperation.css';
 
 export interface KindListSpec {

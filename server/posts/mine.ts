@@ -134,7 +134,9 @@ export const routes: Routes = {
     if (!kind) return text(pageFragment([], false));
     const { limit, offset } = readPage(req.params);
     const rows = env.db
-      .prepare('SELECT * FROM posts WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM posts WHERE member_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(member.id, kind.kind, limit + 1, offset) as PostRow[];
     const more = rows.length > limit;
     const items = rows.slice(0, limit).map((post) => item(post, kindText));

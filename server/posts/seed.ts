@@ -1,6 +1,7 @@
 /**
- * Demo sell posts of the demo agent, at buildings the map stand-in knows, so their addresses and
- * points agree with what the map answers. The ordinary demo member starts with no posts.
+ * Demo posts of the demo agent, at buildings the map stand-in knows, so their addresses and points
+ * agree with what the map answers: three to sell, and one of each other kind. The ordinary demo
+ * member starts with no posts.
  */
 import { FOSHAN, FOSHAN_BUILDINGS } from '../map/gazetteer';
 import type { SeedContext } from '../seed';
@@ -39,4 +40,41 @@ export function seed(ctx: SeedContext): void {
       ctx.now - i * 86_400_000,
     );
   });
+  const [buyAt, rentAt, wantAt] = FOSHAN_BUILDINGS.slice(3, 6);
+  type Place = (typeof FOSHAN_BUILDINGS)[number];
+  const other = (kind: string, place: Place, columns: Record<string, string>) => {
+    const names = Object.keys(columns);
+    ctx.db
+      .prepare(
+        `INSERT INTO posts (member_id, kind, contacts, phone, is_secrecy, push_agent, lng, lat, property_address,
+           city, ${names.join(', ')}, created_at, updated_at)
+         VALUES (?, ?, '李经纪', '13800001009', '1', '10公里内', ?, ?, ?, ?, ${names.map(() => '?').join(', ')}, ?, ?)`,
+      )
+      .run(
+        agent,
+        kind,
+        String(place.lng),
+        String(place.lat),
+        `${place.district}${place.street}${place.streetNumber}`,
+        `${FOSHAN.province} ${FOSHAN.city} ${place.district}`,
+        ...Object.values(columns),
+        ctx.now,
+        ctx.now,
+      );
+  };
+  if (buyAt) other('buy', buyAt, { apartment: '三居', buy_price: '100-120万' });
+  if (rentAt) {
+    other('rent', rentAt, {
+      property_name: rentAt.name,
+      room: '2',
+      hall: '1',
+      bathroom: '1',
+      build_area: '76',
+      rent_money: '2500',
+      supporting: '床,宽带,空调',
+      house_details: '精装修，拎包入住',
+      image_url: '',
+    });
+  }
+  if (wantAt) other('wanted', wantAt, { room: '两居', rent_money: '2000-3000元', supporting: '热水器' });
 }

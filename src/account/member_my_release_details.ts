@@ -3,6 +3,7 @@ import { pageChrome } from '../platform/ui/dom';
 import { decodeArg } from '../shell/address';
 import { defineScreen } from '../shell/screen';
 import { showDetails } from '../shell/widgets/details';
+import './my-release.css';
 
 export const TITLE = '我发布详细内容';
 

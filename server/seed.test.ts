@@ -31,7 +31,7 @@ function start(subsystems: readonly Subsystem[]): { seeded: string[]; counts: Re
   try {
     const seeded = runSeed(context(db), subsystems);
     const counts: Record<string, number> = {};
-    for (const table of ['members', 'messages', 'agencies', 'buildings', 'deal_assets']) {
+    for (const table of ['members', 'chat_messages', 'agencies', 'buildings', 'deal_assets']) {
       counts[table] = (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     }
     return { seeded, counts };
@@ -47,7 +47,7 @@ describe('demo data per subsystem', () => {
     const before = start(without('catalogues'));
     expect(before.seeded).toEqual(without('catalogues').flatMap((s) => (s.seed ? [s.name] : [])));
     expect(before.seeded.slice(0, 3)).toEqual(['account', 'shell', 'agencies']);
-    expect(before.counts).toMatchObject({ members: 8, buildings: 0, deal_assets: 0 });
+    expect(before.counts).toMatchObject({ members: 12, buildings: 0, deal_assets: 0 });
 
     const after = start(SUBSYSTEMS);
     expect(after.seeded).toEqual(['catalogues']);
@@ -76,7 +76,7 @@ describe('demo data per subsystem', () => {
 
     expect(start(SUBSYSTEMS)).toMatchObject({
       seeded: SUBSYSTEMS.flatMap((s) => (s.seed && !then.includes(s.name) ? [s.name] : [])),
-      counts: { members: 8, agencies: 69, buildings: 25 },
+      counts: { members: 12, agencies: 69, buildings: 25 },
     });
     const db = openDatabase(file);
     expect(db.prepare('SELECT DISTINCT phone FROM service_phones').pluck().all()).toEqual(['0757-83001001']);

@@ -20,6 +20,8 @@ import { routes as postsRoutes } from './posts/routes';
 import { seed as postsSeed } from './posts/seed';
 import { routes as mortgageRoutes } from './mortgage/routes';
 import { seed as mortgageSeed } from './mortgage/seed';
+import { routes as messagingRoutes } from './messaging/routes';
+import { seed as messagingSeed } from './messaging/seed';
 import type { SeedContext } from './seed';
 import { routes as shellRoutes } from './shell/routes';
 import { admin as shopsAdmin } from './shops/admin';
@@ -44,6 +46,8 @@ export const SUBSYSTEMS: readonly Subsystem[] = [
   { name: 'cooperation', routes: cooperationRoutes, seed: cooperationSeed },
   { name: 'point-maps', routes: pointMapsRoutes },
   { name: 'media', routes: mediaRoutes },
+  // After the members: the desks are members, and the demo conversation is between members.
+  { name: 'messaging', routes: messagingRoutes, seed: messagingSeed },
   // The agents' stores and certification, after the members they belong to.
   { name: 'account-agents', seed: seedAgents },
   { name: 'posts', routes: postsRoutes, seed: postsSeed },

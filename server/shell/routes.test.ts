@@ -82,14 +82,14 @@ describe('home screen service', () => {
 
   describe('unread_read', () => {
     it("counts the signed-in member's unread messages", async () => {
-      expect(await p.jsonp('unread_read', await signIn('demo_agent'))).toEqual({ Code: 'data_show', Cnt: 3 });
+      expect(await p.jsonp('unread_read', await signIn('demo_agent'))).toEqual({ Code: 'data_show', Cnt: 1 });
     });
 
     it('answers no_data when nothing is unread', async () => {
       const identity = await signIn('demo_member');
       p.db
         .prepare(
-          "UPDATE messages SET read_at = 1 WHERE member_id = (SELECT id FROM members WHERE name = 'demo_member')",
+          "UPDATE chat_messages SET read_at = 1 WHERE receiver_id = (SELECT id FROM members WHERE name = 'demo_member')",
         )
         .run();
       expect(await p.jsonp('unread_read', identity)).toEqual({ Code: 'no_data' });

@@ -4,6 +4,7 @@
  */
 import { esc, html, isScreenName, join, screenHref } from '../lib/html';
 import { type Routes, json, signedInMember, text } from '../lib/service';
+import { unreadCount } from '../messaging/routes';
 
 interface VersionRow {
   release_order: number;
@@ -77,15 +78,13 @@ export const routes: Routes = {
   },
 
   /**
-   * The signed-in member's unread count. Nothing unread answers "no_data", which hides the badge
+   * The signed-in member's unread chat messages. Nothing unread answers "no_data", which hides the badge
    * rather than showing a 0 on every screen.
    */
   unread_read(req, env) {
     const member = signedInMember(req, env);
     if (member === 'deviant' || member === 'disable') return json({ Code: member });
-    const { n } = env.db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND read_at IS NULL')
-      .get(member.id) as { n: number };
+    const n = unreadCount(env.db, member.id);
     return n > 0 ? json({ Code: 'data_show', Cnt: n }) : json({ Code: 'no_data' });
   },
 

@@ -1,4 +1,4 @@
-/** Demo data of the home screen's service: versions, slides for the four positions, desk phones, messages. */
+/** Demo data of the home screen's service: versions, slides for the four positions, desk phones. */
 import type { SeedContext } from '../seed';
 
 const VERSIONS = [
@@ -28,15 +28,6 @@ const PHONES = [
   ['法律咨询', '0757-83001006'],
 ] as const;
 
-/** Unread messages for the demo members, so the badge has something to count. */
-const MESSAGES = [
-  ['demo_member', '房屋快贷', '您好，您咨询的贷款方案已为您整理好。'],
-  ['demo_member', '系统消息', '欢迎使用Varunel！'],
-  ['demo_agent', '系统消息', '您的店铺资料已审核通过。'],
-  ['demo_agent', '法律咨询', '合同条款的问题已回复，请查看。'],
-  ['demo_agent', 'demo_member', '请问南海区的那套房还在吗？'],
-] as const;
-
 export function seed(ctx: SeedContext): void {
   const { db, now } = ctx;
   const version = db.prepare(
@@ -51,11 +42,4 @@ export function seed(ctx: SeedContext): void {
   }
   const phone = db.prepare('INSERT INTO service_phones (type_name, phone) VALUES (?, ?)');
   for (const p of PHONES) phone.run(...p);
-  const message = db.prepare(
-    `INSERT INTO messages (member_id, sender_name, content, created_at)
-     SELECT id, ?, ?, ? FROM members WHERE name = ?`,
-  );
-  for (const [i, [member, sender, content]] of MESSAGES.entries()) {
-    message.run(sender, content, now - i * 60_000, member);
-  }
 }

@@ -1,0 +1,340 @@
+/**
+ * Messaging: conversations between members (the service desks among them) and system messages.
+ *
+ * A conversation is read by message id: `chat_message_get` answers what is newer than the
+ * client's position (the newest page of it when the client has shown nothing yet), and
+ * `chat_message_history_get` the page before the history position. Messages are rendered here as
+ * bubbles, the partner's on the left and the member's own on the right; the client only places
+ * them. Photos and clips are sent as the names the upload endpoint stored, and only names stored
+ * for the sending member are taken.
+ */
+import type { Database } from 'better-sqlite3';
+import { type Html, html, join, screenHref, call } from '../lib/html';
+import { pageFragment, readPage } from '../lib/paging';
+import {
+  type Env,
+  type Member,
+  type Reply,
+  type Routes,
+  type ServiceRequest,
+  json,
+  signedInMember,
+  text,
+} from '../lib/service';
+import { claimUploads, uploadAddress } from '../media/store';
+import { DESKS } from './desks';
+
+/** Messages of a page: the newest on a first read, the older ones on a history request. */
+export const CHAT_PAGE = 20;
+/** At most this many newer messages per read; the rest come with the next one. */
+export const READ_LIMIT = 100;
+/** Longest text message taken, in characters. */
+export const MAX_TEXT = 2000;
+
+const KINDS = new Set(['message', 'img', 'audio']);
+const UPLOAD_KIND: Record<string, string> = { img: 'chat', audio: 'chat_audio' };
+
+interface Partner {
+  id: number;
+  name: string;
+  real_name: string;
+  head_portrait: string;
+}
+
+interface MessageRow {
+  id: number;
+  sender_id: number;
+  kind: string;
+  content: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+/**
+ * The member a messaging call is made for; a disabled account's sign-in is not accepted here,
+ * since these screens know no other answer.
+ */
+function caller(req: ServiceRequest, env: Env): Member | null {
+  const m = signedInMember(req, env);
+  return typeof m === 'string' ? null : m;
+}
+
+const wholeId = (v: string | undefined): number | null =>
+  v !== undefined && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : null;
+
+/** The other party: by SendID, else (a desk chat opened by name) the desk of that name. */
+function partnerOf(db: Database, req: ServiceRequest, me: Member): Partner | null {
+  const byId = wholeId(req.params.SendIDInfo);
+  const deskId = DESKS.find((d) => d.title === (req.params.SendNameINfo ?? ''))?.id;
+  const id = byId ?? deskId ?? null;
+  if (id === null || id === me.id) return null;
+  const row = db
+    .prepare('SELECT id, name, real_name, head_portrait FROM members WHERE id = ? AND disabled = 0')
+    .get(id) as Partner | undefined;
+  return row ?? null;
+}
+
+export function displayName(m: { name: string; real_name: string }): string {
+  return m.real_name !== '' ? m.real_name : m.name;
+}
+
+/** Times as the members read them (the platform's region, UTC+8): the hour today, else the day too. */
+export function chatTime(at: number, now: number): string {
+  const local = (t: number) => new Date(t + 8 * 3_600_000);
+  const d = local(at);
+  const n = local(now);
+  const two = (x: number) => String(x).padStart(2, '0');
+  const hm = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  const sameDay =
+    d.getUTCFullYear() === n.getUTCFullYear() &&
+    d.getUTCMonth() === n.getUTCMonth() &&
+    d.getUTCDate() === n.getUTCDate();
+  if (sameDay) return hm;
+  const md = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return d.getUTCFullYear() === n.getUTCFullYear() ? `${md} ${hm}` : `${d.getUTCFullYear()}-${md} ${hm}`;
+}
+
+function avatar(m: { name: string; real_name: string; head_portrait: string }, origin?: string): Html {
+  const picture = uploadAddress(m.head_portrait, origin);
+  if (picture !== '') return html`<img class="chat-avatar" src="${picture}" alt="">`;
+  return html`<span class="chat-avatar" aria-hidden="true">${displayName(m).slice(0, 1)}</span>`;
+}
+
+function bubbleContent(
+  row: MessageRow,
+  side: 'left' | 'right',
+  origin: string | undefined,
+  unplayed: boolean,
+): Html {
+  if (row.kind === 'img') {
+    const src = uploadAddress(row.content, origin);
+    return html`<img class="chat-img" src="${src}" alt="图片">`;
+  }
+  if (row.kind === 'audio') {
+    const clip = uploadAddress(row.content, origin);
+    return html`<span class="chat-voice" role="button" aria-label="播放语音" onclick="${call('payVideo', clip, row.id, side)}"><span class="audio_${side}"></span>语音</span>${
+      unplayed ? html`<span class="chat-dot" id="hongdian_${row.id}"></span>` : ''
+    }<span class="chat-voice-stop" role="button" aria-label="停止播放" onclick="${call('stopVideo')}">停止</span>`;
+  }
+  return html`${row.content}`;
+}
+
+function bubbles(
+  rows: MessageRow[],
+  me: Member & { real_name: string; head_portrait: string },
+  partner: Partner,
+  env: Env,
+  origin?: string,
+): string {
+  const now = env.clock();
+  return join(
+    rows.map((r) => {
+      const mine = r.sender_id === me.id;
+      const side = mine ? 'right' : 'left';
+      // A clip carries its dot for the receiver until it has been delivered once.
+      const unplayed = !mine && r.kind === 'audio' && r.read_at === null;
+      return html`<div class="chat-row chat-${side}" data-id="${r.id}"><div class="chat-time">${chatTime(r.created_at, now)}</div><div class="chat-line">${avatar(mine ? me : partner, origin)}<div class="chat-bubble chat-${r.kind}">${bubbleContent(r, side, origin, unplayed)}</div></div></div>`;
+    }),
+  ).text;
+}
+
+const PAIR = '((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))';
+
+function profile(db: Database, me: Member): Member & { real_name: string; head_portrait: string } {
+  const extra = db.prepare('SELECT real_name, head_portrait FROM members WHERE id = ?').get(me.id) as {
+    real_name: string;
+    head_portrait: string;
+  };
+  return { ...me, ...extra };
+}
+
+/** Marks what the receiver has now been shown as read. */
+function markDelivered(env: Env, me: Member, rows: MessageRow[]): void {
+  const ids = rows.filter((r) => r.sender_id !== me.id && r.read_at === null).map((r) => r.id);
+  if (ids.length === 0) return;
+  const mark = env.db.prepare('UPDATE chat_messages SET read_at = ? WHERE id = ? AND receiver_id = ?');
+  const at = env.clock();
+  env.db.transaction(() => {
+    for (const id of ids) mark.run(at, id, me.id);
+  })();
+}
+
+/** Unread chat messages addressed to the member (the tab badge's count). */
+export function unreadCount(db: Database, memberId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND read_at IS NULL')
+      .get(memberId) as {
+      n: number;
+    }
+  ).n;
+}
+
+const DEVIANT_JSON: Reply = json({ Code: 'deviant' });
+
+export const routes: Routes = {
+  /** The conversation list: system messages first, then one entry per partner, newest first. */
+  chat_get(req, env) {
+    const me = caller(req, env);
+    if (!me) return text('deviant');
+    const { db } = env;
+    const now = env.clock();
+    const partners = db
+      .prepare(
+        `SELECT partner, MAX(id) AS last_id,
+                SUM(CASE WHEN receiver_id = ? AND read_at IS NULL THEN 1 ELSE 0 END) AS unread
+           FROM (SELECT id, receiver_id, read_at,
+                        CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS partner
+                   FROM chat_messages WHERE sender_id = ? OR receiver_id = ?)
+          GROUP BY partner ORDER BY last_id DESC`,
+      )
+      .all(me.id, me.id, me.id, me.id) as Array<{ partner: number; last_id: number; unread: number }>;
+    const member = db.prepare('SELECT id, name, real_name, head_portrait FROM members WHERE id = ?');
+    const last = db.prepare(
+      'SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE id = ?',
+    );
+    const latestSys = db
+      .prepare(
+        'SELECT title, created_at FROM sys_messages WHERE member_id IS NULL OR member_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(me.id) as { title: string; created_at: number } | undefined;
+
+    const entries: Html[] = [
+      html`<li class="chat-entry chat-system"><a href="${screenHref('message2')}"><span class="chat-avatar chat-avatar-system" aria-hidden="true">系</span><span class="chat-title">系统消息</span>${
+        latestSys ? html`<span class="chat-when">${chatTime(latestSys.created_at, now)}</span>` : ''
+      }<span class="chat-last">${latestSys?.title ?? '暂无系统消息'}</span></a></li>`,
+    ];
+    for (const p of partners) {
+      const who = member.get(p.partner) as Partner | undefined;
+      const row = last.get(p.last_id) as MessageRow | undefined;
+      if (!who || !row) continue;
+      const name = displayName(who);
+      const summary = row.kind === 'img' ? '[图片]' : row.kind === 'audio' ? '[语音]' : row.content;
+      const href = screenHref('lt', { SendID: who.id, FriendsName: name, page_name: 'message' });
+      entries.push(
+        html`<li class="chat-entry"><a href="${href}">${avatar(who, req.origin)}<span class="chat-title">${name}</span>${
+          p.unread > 0 ? html`<span class="chat-badge" aria-label="未读">${p.unread}</span>` : ''
+        }<span class="chat-when">${chatTime(row.created_at, now)}</span><span class="chat-last">${summary}</span></a></li>`,
+      );
+    }
+    if (partners.length === 0) entries.push(html`<li class="chat-empty">暂无聊天记录</li>`);
+    return text(html`<ul class="chat-list">${entries}</ul>`);
+  },
+
+  /** Messages newer than LastChatReadIdInfo; from 0, the newest page with the start of its history. */
+  chat_message_get(req, env) {
+    const me = caller(req, env);
+    if (!me) return DEVIANT_JSON;
+    const partner = partnerOf(env.db, req, me);
+    if (!partner) return json({ Code: 'no_data', Message: '' });
+    const after = wholeId(req.params.LastChatReadIdInfo) ?? 0;
+    const pair = [me.id, partner.id, partner.id, me.id];
+    const rows =
+      after === 0
+        ? (
+            env.db
+              .prepare(
+                `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} ORDER BY id DESC LIMIT ?`,
+              )
+              .all(...pair, CHAT_PAGE) as MessageRow[]
+          ).reverse()
+        : (env.db
+            .prepare(
+              `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} AND id > ? ORDER BY id LIMIT ?`,
+            )
+            .all(...pair, after, READ_LIMIT) as MessageRow[]);
+    if (rows.length === 0) return json({ Code: 'no_data', Message: '' });
+    const message = bubbles(rows, profile(env.db, me), partner, env, req.origin);
+    markDelivered(env, me, rows);
+    return json({
+      Code: 'data_show',
+      Message: message,
+      LastChatID: rows[rows.length - 1]!.id,
+      HistoryChatID: rows[0]!.id,
+    });
+  },
+
+  /** The page of messages before HistoryChatReadIdInfo; no HistoryChatID when there is nothing older. */
+  chat_message_history_get(req, env) {
+    const me = caller(req, env);
+    if (!me) return DEVIANT_JSON;
+    const partner = partnerOf(env.db, req, me);
+    const before = wholeId(req.params.HistoryChatReadIdInfo);
+    if (!partner || before === null) return json({ Code: 'no_data', Message: '' });
+    const rows = (
+      env.db
+        .prepare(
+          `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} AND id < ? ORDER BY id DESC LIMIT ?`,
+        )
+        .all(me.id, partner.id, partner.id, me.id, before, CHAT_PAGE) as MessageRow[]
+    ).reverse();
+    if (rows.length === 0) return json({ Code: 'no_data', Message: '' });
+    const message = bubbles(rows, profile(env.db, me), partner, env, req.origin);
+    markDelivered(env, me, rows);
+    return json({ Code: 'data_show', Message: message, HistoryChatID: rows[0]!.id });
+  },
+
+  /** A text, or a photo or clip the upload endpoint stored for this member. */
+  chat_message_send(req, env) {
+    const me = caller(req, env);
+    if (!me) return text('deviant');
+    const partner = partnerOf(env.db, req, me);
+    const kind = req.params.SendTypeInfo ?? '';
+    const content = req.params.ChatContentINfo ?? '';
+    if (!partner || !KINDS.has(kind) || content.trim() === '' || content.length > MAX_TEXT) {
+      return text('send_faile');
+    }
+    const uploadKind = UPLOAD_KIND[kind];
+    const sent = env.db.transaction(() => {
+      if (uploadKind !== undefined) {
+        if (!claimUploads(env, me.id, [content], [uploadKind])) return false;
+      }
+      env.db
+        .prepare(
+          'INSERT INTO chat_messages (sender_id, receiver_id, kind, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(me.id, partner.id, kind, content, env.clock());
+      return true;
+    })();
+    return text(sent ? 'send_success' : 'send_faile');
+  },
+
+  /** System messages for the member (and for everyone), newest first, paged. */
+  sys_message_get(req, env) {
+    const me = caller(req, env);
+    if (!me) return text('deviant');
+    const { limit, offset } = readPage(req.params);
+    const rows = env.db
+      .prepare(
+        'SELECT id, title, created_at FROM sys_messages WHERE member_id IS NULL OR member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(me.id, limit + 1, offset) as Array<{ id: number; title: string; created_at: number }>;
+    const now = env.clock();
+    const items = rows
+      .slice(0, limit)
+      .map(
+        (r) =>
+          html`<div class="sys-entry"><a href="${screenHref('message_details', { MessageID: r.id })}"><span class="sys-title">${r.title}</span><span class="sys-when">${chatTime(r.created_at, now)}</span></a></div>`,
+      );
+    if (offset === 0 && items.length === 0) items.push(html`<p class="v-notice">暂无系统消息</p>`);
+    return text(pageFragment(items, rows.length > limit));
+  },
+
+  /** One system message, when it is for this member or for everyone. */
+  sys_message_details_get(req, env) {
+    const me = caller(req, env);
+    if (!me) return text('deviant');
+    const row = env.db
+      .prepare(
+        'SELECT title, body, created_at FROM sys_messages WHERE id = ? AND (member_id IS NULL OR member_id = ?)',
+      )
+      .get(wholeId(req.params.MessageIDInfo) ?? -1, me.id) as
+      | { title: string; body: string; created_at: number }
+      | undefined;
+    if (!row) return text(html`<p class="v-notice">该消息不存在或已删除</p>`);
+    const paragraphs = row.body.split(/\n+/).map((p) => html`<p>${p}</p>`);
+    return text(
+      html`<article class="sys-details"><h2 class="sys-details-title">${row.title}</h2><p class="sys-when">${chatTime(row.created_at, env.clock())}</p><div class="sys-body">${paragraphs}</div></article>`,
+    );
+  },
+};

@@ -143,10 +143,10 @@ const table = {
   stock_map: { load: (() => import('./catalogues/stock_map')) as Loader, gate: open },
   deal_assets_map: { load: (() => import('./catalogues/deal_assets_map')) as Loader, gate: open },
   // messaging
-  message: { load: later, gate: signIn('message') },
-  message2: { load: later, gate: signIn('message2') },
-  message_details: { load: later, gate: signIn('message2') },
-  lt: { load: later, gate: signIn('message') },
+  message: { load: (() => import('./messaging/message')) as Loader, gate: signIn('message') },
+  message2: { load: (() => import('./messaging/message2')) as Loader, gate: signIn('message2') },
+  message_details: { load: (() => import('./messaging/message_details')) as Loader, gate: signIn('message2') },
+  lt: { load: (() => import('./messaging/lt')) as Loader, gate: signIn('message') },
   // mortgage
   mortgage: {
     load: (() => import('./mortgage/mortgage')) as Loader,

@@ -164,7 +164,7 @@ describe('chat_message_send', () => {
     const member = as('demo_member');
     const sent = {
       ...params,
-      SendIDInfo: params.SendIDInfo === 'self' ? idOf('demo_member') : params.SendIDInfo,
+      SendIDInfo: params.SendIDInfo === 'self' ? idOf('demo_member') : (params.SendIDInfo ?? ''),
     };
     const before = p.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get();
     expect(await p.get('chat_message_send', { ...member, ...sent })).toBe(word);

@@ -200,7 +200,7 @@ export const routes: Routes = {
       .get(me.id) as { title: string; created_at: number } | undefined;
 
     const entries: Html[] = [
-      html`<li class="chat-entry chat-system"><a href="${screenHref('message2')}"><span class="chat-avatar chat-avatar-system" aria-hidden="true">系</span><span class="chat-title">系统消息</span>${
+      html`<li class="chat-entry chat-system"><a href="${screenHref('message2')}"><span class="chat-avatar chat-avatar-system" aria-hidden="true">系</span><span class="chat-head"><span class="chat-title">系统消息</span></span>${
         latestSys ? html`<span class="chat-when">${chatTime(latestSys.created_at, now)}</span>` : ''
       }<span class="chat-last">${latestSys?.title ?? '暂无系统消息'}</span></a></li>`,
     ];
@@ -212,9 +212,9 @@ export const routes: Routes = {
       const summary = row.kind === 'img' ? '[图片]' : row.kind === 'audio' ? '[语音]' : row.content;
       const href = screenHref('lt', { SendID: who.id, FriendsName: name, page_name: 'message' });
       entries.push(
-        html`<li class="chat-entry"><a href="${href}">${avatar(who, req.origin)}<span class="chat-title">${name}</span>${
+        html`<li class="chat-entry"><a href="${href}">${avatar(who, req.origin)}<span class="chat-head"><span class="chat-title">${name}</span>${
           p.unread > 0 ? html`<span class="chat-badge" aria-label="未读">${p.unread}</span>` : ''
-        }<span class="chat-when">${chatTime(row.created_at, now)}</span><span class="chat-last">${summary}</span></a></li>`,
+        }</span><span class="chat-when">${chatTime(row.created_at, now)}</span><span class="chat-last">${summary}</span></a></li>`,
       );
     }
     if (partners.length === 0) entries.push(html`<li class="chat-empty">暂无聊天记录</li>`);

@@ -21,9 +21,10 @@ export type Operation = (args: Literal[], source: { element: Element; event: Eve
 
 /** The service client as a screen sees it: requests are aborted and replies dropped when it is left. */
 export interface ScreenService {
-  get(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<TextReply>;
-  post(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<TextReply>;
-  jsonp(endpoint: string, params?: Params, options?: Omit<CallOptions, 'signal'>): Promise<JsonReply>;
+  // A signal of the caller's own (a request given up before its reply) joins the screen's.
+  get(endpoint: string, params?: Params, options?: CallOptions): Promise<TextReply>;
+  post(endpoint: string, params?: Params, options?: CallOptions): Promise<TextReply>;
+  jsonp(endpoint: string, params?: Params, options?: CallOptions): Promise<JsonReply>;
   /** Padded-JSON GET of an outside address (the tax portal). */
   paddedJson(url: string, params: Params): Promise<JsonReply>;
   /** Full address of an endpoint (for the device uploader). */
@@ -131,7 +132,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     openExternal: (url) => ctx.openExternal(url),
   };
 
-  const withSignal = (o: Omit<CallOptions, 'signal'> = {}): CallOptions => ({ ...o, signal: scope.signal });
+  const withSignal = (o: CallOptions = {}): CallOptions => ({ ...o, signal: scope.signalWith(o.signal) });
 
   const service: ScreenService = {
     get: (e, p, o) => scope.follow(d.service.get(e, p, withSignal(o))),

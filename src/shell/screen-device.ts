@@ -69,5 +69,8 @@ export function screenDevice(device: Device, scope: Scope): Device {
     },
     folders: () => scope.follow(device.folders()),
     userAgent: () => device.userAgent(),
+    systemAlert(text) {
+      if (!scope.disposed) device.systemAlert(text);
+    },
   };
 }

@@ -184,6 +184,13 @@ export class FakeDevice implements Device {
   userAgent(): string {
     return this.agent;
   }
+
+  /** Texts of the plain system alert boxes shown. */
+  systemAlerts: string[] = [];
+
+  systemAlert(text: string): void {
+    this.systemAlerts.push(text);
+  }
 }
 
 export function fakeFile(name = 'photo.jpg'): LocalFile {

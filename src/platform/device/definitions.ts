@@ -113,4 +113,6 @@ export interface Device {
   media(): MediaSlot;
   folders(): Promise<AppFolders>;
   userAgent(): string;
+  /** The web view's own plain alert box (not the screen kit's dialog); it blocks until closed. */
+  systemAlert(text: string): void;
 }

@@ -106,4 +106,8 @@ export class WebDevice implements Device {
   userAgent(): string {
     return this.win.navigator.userAgent;
   }
+
+  systemAlert(text: string): void {
+    this.win.alert(text);
+  }
 }

@@ -145,7 +145,10 @@ const table = {
   // messaging
   message: { load: (() => import('./messaging/message')) as Loader, gate: signIn('message') },
   message2: { load: (() => import('./messaging/message2')) as Loader, gate: signIn('message2') },
-  message_details: { load: (() => import('./messaging/message_details')) as Loader, gate: signIn('message2') },
+  message_details: {
+    load: (() => import('./messaging/message_details')) as Loader,
+    gate: signIn('message2'),
+  },
   lt: { load: (() => import('./messaging/lt')) as Loader, gate: signIn('message') },
   // mortgage
   mortgage: {

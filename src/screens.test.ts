@@ -96,8 +96,8 @@ describe('the screen table', () => {
 
   it('shows the notice with its way home for a screen still to come, behind its gate', async () => {
     const h = harness({ storage: { tavrin_token: 't' } });
-    await h.open('message');
-    expect(h.address).toBe('message');
+    await h.open('mortgage_info');
+    expect(h.address).toBe('mortgage_info');
     expect(h.root.textContent).toContain('此功能即将开放，敬请期待！');
   });
 });

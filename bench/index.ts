@@ -10,4 +10,5 @@ export const benchmarks: Record<string, Benchmark> = {
   'point-map': () => import('./point-map').then((m) => m.run()),
   'sign-in-flood': () => import('./sign-in-flood').then((m) => m.run()),
   'oversized-bodies': () => import('./oversized-bodies').then((m) => m.run()),
+  'chat-poll': () => import('./chat-poll').then((m) => m.run()),
 };

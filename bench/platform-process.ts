@@ -10,6 +10,8 @@ import { join } from 'node:path';
 export interface PlatformProcess {
   port: number;
   pid: number;
+  /** The process's data folder (its database is varunel.sqlite in it). */
+  dataDir: string;
   /** The process's resident and peak resident memory, MiB (Linux). */
   memory(): { rssMb: number; peakRssMb: number };
   /** Starts the peak over from the present resident memory (Linux). */
@@ -38,6 +40,7 @@ export async function platformProcess(): Promise<PlatformProcess> {
   return {
     port,
     pid: child.pid!,
+    dataDir,
     memory() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return {

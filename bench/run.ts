@@ -17,6 +17,7 @@ async function main(): Promise<void> {
       results[name] = figures;
       // The headline figure of the sign-in flood is read from the top of the file.
       if ('signInFloodRatio' in figures) results.signInFloodRatio = figures.signInFloodRatio;
+      if ('chatPollMembersHeld' in figures) results.chatPollMembersHeld = figures.chatPollMembersHeld;
       console.log(JSON.stringify(figures, null, 2));
     } catch (e) {
       results[name] = { error: (e as Error).message };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../test/harness';
-import { type Gate, SCREENS, type ScreenName } from './screens';
+import { type Gate, SCREENS, type ScreenName, screenTable } from './screens';
 import placeholder from './shell/placeholder';
 
 /**
@@ -95,7 +95,12 @@ describe('the screen table', () => {
   });
 
   it('shows the notice with its way home for a screen still to come, behind its gate', async () => {
-    const h = harness({ storage: { tavrin_token: 't' } });
+    // Every screen of the build is built now: one of them stands in for a screen still to come.
+    const screens = {
+      ...screenTable(false),
+      mortgage_info: { ...SCREENS.mortgage_info, load: async () => ({ default: placeholder }) },
+    };
+    const h = harness({ storage: { tavrin_token: 't' }, screens });
     await h.open('mortgage_info');
     expect(h.address).toBe('mortgage_info');
     expect(h.root.textContent).toContain('此功能即将开放，敬请期待！');

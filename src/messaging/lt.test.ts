@@ -3,6 +3,8 @@ import { fakeFile } from '../../test/fakes/device';
 import type { FakeAnswer, SentRequest } from '../../test/fakes/http';
 import { leftovers } from '../../test/fakes/leftovers';
 import { type Harness, flush, harness } from '../../test/harness';
+import { type ScreenTable, screenTable } from '../screens';
+import { defineScreen } from '../shell/screen';
 import { CHAT_WAIT_MS, HISTORY_PULL_PX, PLACEHOLDER, READ_EVERY_MS, SEND_BUSY, SEND_FAILED } from './lt';
 
 const SIGNED_IN = { tavrin_token: 'tok', tavrin_MemberName: 'demo_member', tavrin_Level: '1' };
@@ -25,8 +27,17 @@ const button = (label: string) =>
   )!;
 const input = () => h.root.querySelector<HTMLInputElement>('input[name="ChatContent"]')!;
 
+/** A screen that starts nothing, to leave the chat for. */
+const QUIET: ScreenTable = {
+  ...screenTable(false),
+  quiet: {
+    load: async () => ({ default: defineScreen({ name: 'quiet', title: '', mount() {} }) }),
+    gate: { open: true },
+  },
+};
+
 async function open(address = DESK, storage: Record<string, string> = SIGNED_IN): Promise<void> {
-  h = harness({ storage });
+  h = harness({ storage, screens: QUIET });
   reads = [];
   histories = [];
   h.http.on('chat_message_get', () => new Promise((r) => reads.push(r)));
@@ -197,7 +208,7 @@ describe('reading every 3 seconds', () => {
     await vi.advanceTimersByTimeAsync(READ_EVERY_MS);
     expect(reads).toHaveLength(1);
     // Left for a screen that starts nothing, with a read still out.
-    await h.open('reg');
+    await h.open('quiet');
     const count = sent('chat_message_get').length;
     await vi.advanceTimersByTimeAsync(READ_EVERY_MS * 5);
     expect(sent('chat_message_get')).toHaveLength(count);

@@ -15,16 +15,11 @@ import {
   livePlatform,
   openApp,
   phone,
+  png,
   waitForScreen,
 } from './helpers';
 
 const live = livePlatform();
-
-/** A small real PNG, the kind of file a phone's album hands over. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNocFAgCTGMahjVMHw1AAB3KeABgv13MwAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The agent certified by staff, with no shop yet. */
 const AGENT = 'demo_shop_none';
@@ -39,7 +34,7 @@ async function choosePhoto(page: Page, opener: () => Promise<void>): Promise<voi
   await opener();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '图片相册' }).click();
-  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PHOTO });
+  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: png(640, 480) });
   await page.getByText('图片上传成功').waitFor();
 }
 

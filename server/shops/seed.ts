@@ -15,6 +15,7 @@ interface DemoShop {
   name: string;
   district: string;
   address: string;
+  /** Digits only: the profile takes a telephone that reads as a number, so a demo shop saves as it is. */
   phone: string;
 }
 
@@ -30,7 +31,7 @@ const OPEN_SHOP: DemoShop = {
   name: '禅城安居地产',
   district: '禅城区',
   address: '广东省佛山市禅城区汾江中路',
-  phone: '0757-83000002',
+  phone: '075783000002',
 };
 
 export const SHOP_AGENTS: readonly DemoShopAgent[] = [
@@ -43,7 +44,7 @@ export const SHOP_AGENTS: readonly DemoShopAgent[] = [
       name: '桂城家园地产',
       district: '南海区',
       address: '广东省佛山市南海区桂澜北路',
-      phone: '0757-86000011',
+      phone: '075786000011',
     },
   },
   {
@@ -55,7 +56,7 @@ export const SHOP_AGENTS: readonly DemoShopAgent[] = [
       name: '大良顺景置业',
       district: '顺德区',
       address: '广东省佛山市顺德区',
-      phone: '0757-22000012',
+      phone: '075722000012',
     },
   },
   {
@@ -67,7 +68,7 @@ export const SHOP_AGENTS: readonly DemoShopAgent[] = [
       name: '祖庙岭南房产',
       district: '禅城区',
       address: '广东省佛山市禅城区祖庙路',
-      phone: '0757-83000013',
+      phone: '075783000013',
     },
   },
   { name: 'demo_shop_none', realName: '郑新店', phone: '13800000014', shop: null },
@@ -243,7 +244,7 @@ export function seed(ctx: SeedContext): void {
       name: `${a.realName}地产`,
       district: '禅城区',
       address: '广东省佛山市禅城区人民路',
-      phone: '0757-83000014',
+      phone: '075783000014',
     };
     const point = placeShop(store.address, store.district);
     insertAgent(

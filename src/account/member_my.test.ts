@@ -36,7 +36,7 @@ describe('member_my', () => {
     expect(h.address).toBe(target);
   });
 
-  it('signing out forgets the sign-in record only, says so, tells the service nothing, and goes home 500 ms later', async () => {
+  it('signing out forgets the sign-in record only, says so over the home screen, tells the service nothing, and goes home 500 ms later', async () => {
     const h = await openMenu({ ...SIGNED_IN, ...FIX });
     const told = () => h.http.requests.filter((r) => r.endpoint !== 'unread_read');
     const before = told().length;
@@ -47,7 +47,10 @@ describe('member_my', () => {
       null,
     ]);
     expect(h.storage.get('dingwei_long')).toBe(FIX.dingwei_long);
-    expect(h.ui.toasts).toEqual(['退出成功']);
+    // The toast announces the move home: it must not close with this screen 500 ms later.
+    expect(h.ui.toastsShown).toEqual([
+      { text: '退出成功', options: expect.objectContaining({ lasting: true }) },
+    ]);
     await vi.advanceTimersByTimeAsync(499);
     expect(h.address).toBe('member_my');
     expect(told()).toHaveLength(before);

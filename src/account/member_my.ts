@@ -25,7 +25,8 @@ const to =
 
 export function signOut(ctx: ScreenContext): void {
   clearSignIn(ctx.storage);
-  ctx.ui.toast(SIGNED_OUT);
+  // The toast is read on the home screen: it outlives this one, which closes 500 ms later.
+  ctx.ui.toast(SIGNED_OUT, { lasting: true });
   ctx.scope.setTimeout(() => ctx.go('index'), LEAVE_AFTER_MS);
 }
 

@@ -248,7 +248,7 @@ describe('reg', () => {
       expect(record(h)).toEqual([null, null, null]);
     });
 
-    it('"insert_success" stores the sign-in record with the typed name, toasts, and goes home 500 ms later', async () => {
+    it('"insert_success" stores the sign-in record with the typed name, toasts over the home screen, and goes home 500 ms later', async () => {
       const h = await registerWith({
         Code: 'insert_success',
         LoginToken: 'tok-new',
@@ -256,7 +256,10 @@ describe('reg', () => {
         MemberName: 'other',
       });
       expect(record(h)).toEqual(['tok-new', 'new_agent', '2']);
-      expect(h.ui.toasts).toEqual([REGISTERED]);
+      // The toast announces the move home: it must not close with this screen 500 ms later.
+      expect(h.ui.toastsShown).toEqual([
+        { text: REGISTERED, options: expect.objectContaining({ lasting: true }) },
+      ]);
       await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS - 1);
       expect(h.address).toBe('reg');
       await vi.advanceTimersByTimeAsync(1);

@@ -21,7 +21,6 @@ import {
   mobileChecks,
   sameAs,
   selectField,
-  toast,
   withFields,
 } from '../shell/forms';
 import { LEVEL_AGENT, LEVEL_MEMBER, SIGN_IN_FIELDS, writeSignIn } from '../shell/signin';
@@ -91,7 +90,9 @@ export const REPLIES: Replies = [
     // A success without a token and a level is a malformed reply: nothing is stored.
     withFields(SIGN_IN_FIELDS, (ctx, reply, record) => {
       writeSignIn(ctx.storage, String(reply.sent.MemberNameInfo), record.LoginToken, record.Level);
-      return toast(REGISTERED, delay(LEAVE_AFTER_MS, go('index')))(ctx, reply);
+      // The toast is read on the home screen: it outlives this one, which closes 500 ms later.
+      ctx.ui.toast(REGISTERED, { lasting: true });
+      return delay(LEAVE_AFTER_MS, go('index'))(ctx, reply);
     }),
   ],
 ];

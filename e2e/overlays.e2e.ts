@@ -1,0 +1,87 @@
+/**
+ * What lies over a screen, as a member sees it on a phone: a toast must be readable above the
+ * tab bar (never over it), a picker's toolbar must keep its title centred and its "关闭" inside
+ * the sheet, and a toast that announces a move to the home screen must still be there when the
+ * home screen has opened. The UI library's own theme rules fight the app's here, so only the
+ * laid-out page in a real browser can tell.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, livePlatform, openApp, phone, waitForScreen } from './helpers';
+
+const live = livePlatform();
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} is not laid out`);
+  return b;
+};
+
+describe('overlays on a phone', () => {
+  it('a check toast shows above the tab bar, inside the screen', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'reg');
+    await waitForScreen(page, 'reg');
+    await page.getByRole('button', { name: '提交' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '请填写用户名！' });
+    await toast.waitFor();
+    // Wait for the toast to finish sliding in before measuring it.
+    await expect.poll(async () => (await toast.boundingBox())?.y, { timeout: 2000 }).toBeLessThan(760);
+    const shown = (await toast.boundingBox())!;
+    const bar = await box(page, '.v-tabbar');
+    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y);
+    expect(shown.x).toBeGreaterThanOrEqual(0);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(390);
+    expect(Math.abs(shown.x + shown.width / 2 - 195)).toBeLessThan(2);
+    await context.close();
+  });
+
+  it('the region picker keeps its title centred and "关闭" inside its toolbar', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'reg');
+    await waitForScreen(page, 'reg');
+    await page.getByLabel('类型', { exact: true }).selectOption({ label: '经纪人' });
+    await page.getByLabel('所在地区', { exact: true }).click();
+    const close = page.getByRole('button', { name: '关闭' });
+    await close.waitFor();
+    // Measured once the sheet has finished sliding up to the screen's bottom edge.
+    await expect
+      .poll(async () =>
+        Math.round((await box(page, '.v-area-picker')).y + (await box(page, '.v-area-picker')).height),
+      )
+      .toBe(844);
+    const sheet = await box(page, '.v-area-picker');
+    const toolbar = await box(page, '.v-area-picker .toolbar');
+    const title = await box(page, '.v-area-picker .v-picker-title');
+    const button = (await close.boundingBox())!;
+    const titleText = await page.locator('.v-area-picker .v-picker-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    });
+    expect(await page.locator('.v-area-picker .v-picker-title').textContent()).toBe('请选择所在地区');
+    expect(Math.abs(titleText.x + titleText.width / 2 - (sheet.x + sheet.width / 2))).toBeLessThan(4);
+    expect(title.width).toBeGreaterThan(titleText.width);
+    for (const b of [button]) {
+      expect(b.y).toBeGreaterThanOrEqual(toolbar.y);
+      expect(b.y + b.height).toBeLessThanOrEqual(toolbar.y + toolbar.height);
+      expect(b.x + b.width).toBeLessThanOrEqual(sheet.x + sheet.width);
+    }
+    await context.close();
+  });
+
+  it('"退出成功" is still shown when the home screen has opened', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'login?go_url=member_my');
+    await waitForScreen(page, 'login');
+    await page.getByLabel('用户名', { exact: true }).fill('demo_member');
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForScreen(page, 'member_my');
+    await page.getByRole('button', { name: '退出登陆' }).click();
+    await waitForScreen(page, 'index');
+    await expect(page.getByRole('status').filter({ hasText: '退出成功' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+});

@@ -73,7 +73,8 @@ async function main(): Promise<void> {
       .prepare(
         `SELECT m.name, m.level, m.disabled, a.certification, s.state AS shop FROM members m
          LEFT JOIN agents a ON a.member_id = m.id LEFT JOIN agencies s ON s.member_id = m.id
-         ORDER BY m.id LIMIT 10`,
+         WHERE m.name LIKE 'demo!_%' ESCAPE '!' OR m.name LIKE 'desk!_%' ESCAPE '!'
+         ORDER BY m.id`,
       )
       .all() as Array<{
       name: string;
@@ -97,6 +98,17 @@ async function main(): Promise<void> {
       console.log('Demo mortgage orders of demo_agent (order number, query password):');
       for (const o of demoOrders) console.log(`  ${o.orderNo}  ${o.password}`);
     }
+  });
+  // A port taken by another program is an operator's mistake, not a crash: say so in one line.
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    const where = `${settings.host}:${settings.port}`;
+    console.error(
+      err.code === 'EADDRINUSE'
+        ? `Port ${where} is already in use: stop the other program or set PORT to a free port.`
+        : `Cannot listen on ${where}: ${err.message}`,
+    );
+    db.close();
+    process.exit(2);
   });
   const stop = () => {
     server.close();

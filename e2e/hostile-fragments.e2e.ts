@@ -87,3 +87,33 @@ describe('hostile fragments in Chromium with the policy off', () => {
     await context.close();
   });
 });
+
+describe('inline handlers under the page policy', () => {
+  it('binds the plain operation calls, drops the rest and logs no policy violation', async () => {
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
+    // One call the home screen has as an operation, one it has not, and one that is no plain call.
+    const items = `<div class="list-item"><a onclick="lt_message('置业顾问')">联系置业顾问</a>
+      <span onclick="data_del(1,'x')">没有的操作</span><i onmouseover="alert(1)">不是调用</i>
+      <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="图" onload="__hit()" onerror="__hit()"></div>`;
+    await context.route(
+      (url) => url.pathname.endsWith('/server_data/business_get.php'),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: `${items}<p>${END_OF_LIST}</p>` }),
+    );
+    const page = await openApp(context, 'index');
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+    });
+    page.on('pageerror', (e) => problems.push(e.message));
+    await waitForScreen(page, 'index');
+    await page.getByText('不是调用', { exact: true }).hover();
+    await page.getByText('没有的操作', { exact: true }).click();
+    expect(await screenAddress(page)).toBe('index');
+
+    await page.getByText('联系置业顾问', { exact: true }).click();
+    await waitForScreen(page, 'login');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});

@@ -8,7 +8,7 @@
  * rule: screen addresses navigate inside the app, tel: dials, http(s) opens outside the app, and
  * anything else loses its target, so nothing in a fragment can replace the app's own window.
  */
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { parseScreenAddress } from './address';
 
 export type Literal = string | number | boolean | null | Element;
@@ -195,12 +195,15 @@ type FoundCall = [element: Element, eventName: string, call: ParsedCall];
 /** The handlers worth binding found by the cleaning run under way (cleaning is synchronous). */
 let found: FoundCall[] | null = null;
 
-const purifiers = new WeakMap<Window & typeof globalThis, Purifier>();
+type Win = Window & typeof globalThis;
 
-function purifier(win: Window & typeof globalThis): Purifier {
+const purifiers = new WeakMap<Win, Purifier>();
+
+function purifier(win: Win): Purifier | null {
   let p = purifiers.get(win);
   if (p) return p;
   p = DOMPurify(win);
+  if (!p.isSupported) return null;
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (!data.attrName.startsWith('on')) return;
     const call = parseCall(data.attrValue);
@@ -211,21 +214,91 @@ function purifier(win: Window & typeof globalThis): Purifier {
   return p;
 }
 
+/** A cleaner, and whether what it returns belongs to another window and is to be copied. */
+interface Cleaner {
+  purify: Purifier;
+  config: FragmentConfig;
+  copy: boolean;
+}
+
+type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
+
+const CONFIG: FragmentConfig = { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR };
+
+/**
+ * The closed window enforces no Trusted Types, and cannot make a policy: markup passes as the
+ * plain text it is, and the cleaner does not warn that its own policy could not be made.
+ */
+const PLAIN_TEXT_POLICY = {
+  createHTML: (s: string) => s,
+  createScriptURL: (s: string) => s,
+} as unknown as Config['TRUSTED_TYPES_POLICY'];
+
+const cleaners = new WeakMap<Document, Cleaner | null>();
+
+/**
+ * The cleaner for markup shown in a page: one working in a window already closed, made once
+ * per page. Any document of the page's own window, an inert one included, tests every handler
+ * attribute the parser meets against the page's policy and reports each as a violation (twice:
+ * the policy comes both as a header and in the page), although the cleaner drops them all
+ * before anything shows. A closed window has no policy and runs nothing, so parsing there
+ * reports nothing; the cleaned nodes are then copied into the page's document. Where no such
+ * window works, the page's own window parses: as safely, only not as quietly.
+ */
+function pageCleaner(doc: Document, win: Win): Cleaner | null {
+  let cleaner = cleaners.get(doc);
+  if (cleaner === undefined) {
+    cleaner = closedWindowCleaner(doc);
+    cleaners.set(doc, cleaner);
+  }
+  if (cleaner) return cleaner;
+  const own = purifier(win);
+  return own && { purify: own, config: CONFIG, copy: false };
+}
+
+function closedWindowCleaner(doc: Document): Cleaner | null {
+  try {
+    const frame = doc.createElement('iframe');
+    frame.hidden = true;
+    // An empty document of its own, so nothing is fetched for it.
+    frame.srcdoc = '';
+    (doc.body ?? doc.documentElement).append(frame);
+    // The cleaner takes what it needs of the window now: a closed window keeps none of it.
+    const closing = frame.contentWindow as Win | null;
+    const purify = closing && purifier(closing);
+    frame.remove();
+    if (!purify) return null;
+    const config: FragmentConfig = { ...CONFIG, TRUSTED_TYPES_POLICY: PLAIN_TEXT_POLICY };
+    // It must clean as the page's own would: keep the element, drop the handler.
+    const probe = purify.sanitize('<p onclick="f()">x</p>', config).firstElementChild;
+    if (probe?.tagName.toUpperCase() !== 'P' || probe.attributes.length !== 0) return null;
+    return { purify, config, copy: true };
+  } catch {
+    return null;
+  }
+}
+
 /** Parses and cleans markup (nothing in it runs or loads meanwhile), and binds what survives. */
 function clean(doc: Document, html: string, host: FragmentHost): DocumentFragment {
-  const win = doc.defaultView;
+  const win = doc.defaultView as Win | null;
   if (!win) throw new Error('fragments are shown only in a document with a window');
+  const cleaner = pageCleaner(doc, win);
+  if (!cleaner) throw new Error('fragments cannot be cleaned in this document');
   const calls: FoundCall[] = [];
   found = calls;
   let content: DocumentFragment;
   try {
-    content = purifier(win).sanitize(html, {
-      RETURN_DOM_FRAGMENT: true,
-      FORBID_TAGS,
-      FORBID_ATTR,
-    });
+    content = cleaner.purify.sanitize(html, cleaner.config);
   } finally {
     found = null;
+  }
+  if (cleaner.copy) {
+    // A deep copy has the same elements in the same order: each call goes to its copy.
+    const cleaned = content;
+    content = doc.importNode(cleaned, true);
+    const order = new Map(Array.from(cleaned.querySelectorAll('*'), (el, i) => [el, i]));
+    const copies = content.querySelectorAll('*');
+    for (const call of calls) call[0] = copies[order.get(call[0])!]!;
   }
   for (const [el, eventName, call] of calls) bindCall(el, eventName, call, host);
   for (const el of Array.from(content.querySelectorAll('a, area, form'))) bindTarget(el, host);

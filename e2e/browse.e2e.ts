@@ -79,4 +79,24 @@ describe('browsing', () => {
       .toBeGreaterThan(0);
     await context.close();
   });
+
+  it('each list entered directly shows its items laid out: photo thumbnail beside the text', async () => {
+    const context = await phone(live.browser, live.platform, { storage: FIX });
+    for (const screen of ['intermediary', 'stock', 'deal_assets']) {
+      const page = await openApp(context, screen);
+      await waitForScreen(page, screen);
+      const item = page.locator('.browse-list .list-item').first();
+      await item.waitFor();
+      const photo = await item.locator('.item-photo').boundingBox();
+      const title = await item.locator('.item-title').boundingBox();
+      expect(photo && { width: Math.round(photo.width), height: Math.round(photo.height) }, screen).toEqual({
+        width: 100,
+        height: 64,
+      });
+      expect(title!.x, screen).toBeGreaterThan(photo!.x + photo!.width);
+      expect(title!.y, screen).toBeLessThan(photo!.y + photo!.height);
+      await page.close();
+    }
+    await context.close();
+  });
 });

@@ -12,6 +12,9 @@ import { h, show, spinner } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
 import type { Params } from '../service';
 import './widgets.css';
+// Every paged list shows the service's list items: their styles come with the list, so a screen
+// entered directly (not by way of the home screen, which loads them too) shows them styled.
+import './browse.css';
 
 export const END_OF_LIST = '亲所有信息已经显示完';
 export const PAGE_SIZE = 20;

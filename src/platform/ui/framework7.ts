@@ -343,28 +343,54 @@ export function createUi(body: HTMLElement): Ui {
   return ui;
 }
 
-/** A slider handle that works at once and hands over to Swiper when its code has loaded. */
+/**
+ * A slider handle that works at once and hands over to Swiper when its code has loaded. One
+ * slide alone is shown as Swiper shows it (filling the box, no page dots: a single slide leaves
+ * nothing to swipe), without building a Swiper for it: the home screen's placeholder lives only
+ * until the real slides come, and a Swiper built for it measured the whole page just to be
+ * thrown away.
+ */
 function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   let real: SliderHandle | null = null;
+  let code: typeof import('./slider') | null = null;
   let pending: HTMLElement[] | null = null;
   let destroyed = false;
+  const show = (slides: HTMLElement[]) => {
+    if (slides.length > 1 && code) {
+      real ??= code.createSlider(container, options);
+      real.setSlides(slides);
+      return;
+    }
+    real?.destroy();
+    real = null;
+    if (slides.length === 1) {
+      // Swiper's styles come with the kit's, so this needs none of its code.
+      const slide = slides[0]!;
+      container.classList.add('swiper', 'v-slider');
+      container.replaceChildren(
+        h(
+          'div',
+          { class: 'swiper-wrapper' },
+          slide.classList.contains('swiper-slide') ? slide : h('div', { class: 'swiper-slide' }, slide),
+        ),
+      );
+    } else {
+      // Without the slider code the slides still show, one below the other.
+      container.replaceChildren(...slides);
+    }
+  };
   import('./slider')
     .then((m) => {
       if (destroyed) return;
-      real = m.createSlider(container, options);
-      if (pending) real.setSlides(pending);
+      code = m;
+      if (pending) show(pending);
       pending = null;
     })
-    .catch(() => {
-      // Without the slider code the slides still show, one below the other.
-    });
+    .catch(() => {});
   return {
     setSlides(slides) {
-      if (real) real.setSlides(slides);
-      else {
-        pending = slides;
-        container.replaceChildren(...slides);
-      }
+      if (!code) pending = slides;
+      show(slides);
     },
     destroy() {
       destroyed = true;

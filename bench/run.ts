@@ -1,13 +1,32 @@
 /**
  * npm run bench: runs every benchmark listed in bench/index.ts, prints its figures and writes
  * them all to bench/results/latest.json. Figures are measurements, never pass/fail checks.
+ * Named benchmarks alone (`tsx bench/run.ts startup`) replace only their own figures there: the
+ * others' stay as they were last measured.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { benchmarks } from './index';
+
+const LATEST = 'bench/results/latest.json';
+
+/** The figures of the last runs, or nothing when there are none or they cannot be read. */
+function lastFigures(): Record<string, unknown> {
+  if (!existsSync(LATEST)) return {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(LATEST, 'utf8'));
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const results: Record<string, unknown> = { date: new Date().toISOString(), node: process.version };
+  const results: Record<string, unknown> = {
+    ...(only.length > 0 ? lastFigures() : {}),
+    date: new Date().toISOString(),
+    node: process.version,
+  };
   for (const [name, run] of Object.entries(benchmarks)) {
     if (only.length > 0 && !only.includes(name)) continue;
     console.log(`\n== ${name}`);
@@ -26,8 +45,8 @@ async function main(): Promise<void> {
     console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
   }
   mkdirSync('bench/results', { recursive: true });
-  writeFileSync('bench/results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
-  console.log('\nWritten to bench/results/latest.json');
+  writeFileSync(LATEST, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nWritten to ${LATEST}`);
 }
 
 void main();

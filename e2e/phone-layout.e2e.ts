@@ -1,9 +1,10 @@
 /**
- * What lies over a screen, as a member sees it on a phone: a toast must be readable above the
- * tab bar (never over it), a picker's toolbar must keep its title centred and its "关闭" inside
- * the sheet, and a toast that announces a move to the home screen must still be there when the
- * home screen has opened. The UI library's own theme rules fight the app's here, so only the
- * laid-out page in a real browser can tell.
+ * How screens lie out on a phone, as a member sees them: a toast must be readable above the tab
+ * bar (never over it), a picker's toolbar must keep its title centred and its "关闭" inside the
+ * sheet, a toast that announces a move to the home screen must still be there when the home
+ * screen has opened, and a form's controls must line up in one column. The UI library's own
+ * theme rules and the app's shared button styles fight the screens' here, so only the laid-out
+ * page in a real browser can tell.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -17,7 +18,7 @@ const box = async (page: Page, selector: string) => {
   return b;
 };
 
-describe('overlays on a phone', () => {
+describe('on a phone', () => {
   it('a check toast shows above the tab bar, inside the screen', async () => {
     const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'reg');
@@ -82,6 +83,22 @@ describe('overlays on a phone', () => {
     await page.getByRole('button', { name: '退出登陆' }).click();
     await waitForScreen(page, 'index');
     await expect(page.getByRole('status').filter({ hasText: '退出成功' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it("registration's upload button lines up with the inputs and its row is as tall as theirs", async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'reg');
+    await waitForScreen(page, 'reg');
+    const input = (await page.getByLabel('用户名', { exact: true }).boundingBox())!;
+    const upload = (await page.getByRole('button', { name: '点击上传' }).boundingBox())!;
+    expect(upload.x).toBeCloseTo(input.x, 0);
+    expect(upload.x + upload.width).toBeCloseTo(input.x + input.width, 0);
+    const rowHeight = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((el) => el.closest('.v-field-row')!.getBoundingClientRect().height);
+    expect(await rowHeight(page.getByRole('button', { name: '点击上传' }))).toBeLessThanOrEqual(
+      (await rowHeight(page.getByLabel('用户名', { exact: true }))) + 1,
+    );
     await context.close();
   });
 });

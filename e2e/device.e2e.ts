@@ -134,6 +134,39 @@ describe('photos through the browser picker', () => {
     ]);
     await context.close();
   });
+
+  const NOT_A_PICTURE = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') };
+  it.each([
+    [
+      'a file that is no picture is left out and said so; the pictures beside it still come back',
+      [NOT_A_PICTURE, { name: 'a.png', mimeType: 'image/png', buffer: png(400, 300) }],
+      { files: [{ width: 400, height: 300 }], skipped: '1张所选图片无法读取，已跳过' },
+    ],
+    [
+      "only files that are no picture fail the pick, in the member's words",
+      [NOT_A_PICTURE],
+      { error: '所选文件无法作为图片读取' },
+    ],
+  ])('%s', async (_name, files, expected) => {
+    const context = await phone(browser, platform);
+    const page = await devicePage(context);
+    const chooser = page.waitForEvent('filechooser');
+    const outcome = page.evaluate(async () => {
+      const d = (window as unknown as { device: import('../src/platform/device/definitions').Device }).device;
+      const r = await d.pickImages(10);
+      if (!r.ok) return { error: r.reason };
+      const sizes = await Promise.all(
+        r.files.map(async (f) => {
+          const bitmap = await createImageBitmap(f.blob!);
+          return { width: bitmap.width, height: bitmap.height };
+        }),
+      );
+      return r.skipped ? { files: sizes, skipped: r.skipped } : { files: sizes };
+    });
+    await (await chooser).setFiles(files);
+    expect(await outcome).toEqual(expected);
+    await context.close();
+  });
 });
 
 describe('voice clips', () => {

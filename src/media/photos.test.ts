@@ -347,6 +347,16 @@ describe('photo failures', () => {
     expect(b.ui.alerts).toEqual([`${PICKER_FAILED}out of memory`]);
   });
 
+  it('photos the picker could not read are left out and said so; the ones it read still go up', async () => {
+    const { b, p } = setup('sellers');
+    b.device.photos = { ok: true, files: [fakeFile('a.jpg'), fakeFile('c.jpg')], skipped: '1张图片无法读取' };
+    await p.pickMany();
+    await flush();
+    expect(b.uploads).toHaveLength(2);
+    expect(strip(b)).toEqual(['blob:c.jpg:uploading', 'blob:a.jpg:uploading', 'tile']);
+    expect(b.ui.alerts).toEqual([`${PICKER_FAILED}1张图片无法读取`]);
+  });
+
   it('an empty reply is no stored name: the failure alert, and no empty entry in the list', async () => {
     const { b, p } = setup('sellers', ',a');
     await camera(b, p, 'a.jpg');

@@ -238,6 +238,8 @@ export function photos(ctx: ScreenContext, options: PhotoOptions = {}): Photos {
       return;
     }
     for (const file of outcome.files.slice(0, MAX_PHOTOS)) enqueue(file, true);
+    // The photos that could be read go up; the member still learns that some were left out.
+    if (outcome.skipped) alert(PICKER_FAILED + outcome.skipped);
   }
 
   async function choose(): Promise<void> {

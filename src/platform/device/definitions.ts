@@ -24,7 +24,8 @@ export interface LocalFile {
 
 export type PhotoOutcome = { ok: true; file: LocalFile } | { ok: false; cancelled: boolean; reason: string };
 export type PhotosOutcome =
-  { ok: true; files: LocalFile[] } | { ok: false; cancelled: boolean; reason: string };
+  /** `skipped` says why some chosen files are not among `files` (they could not be read as photos). */
+  { ok: true; files: LocalFile[]; skipped?: string } | { ok: false; cancelled: boolean; reason: string };
 
 export interface UploadRequest {
   file: LocalFile;

@@ -105,7 +105,9 @@ export function chooseFiles(doc: Document, options: PickOptions): Promise<File[]
   });
 }
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** Said when a chosen file is no photo the browser can read (another kind of file, a damaged one). */
+export const UNREADABLE = '所选文件无法作为图片读取';
+export const someUnreadable = (n: number) => `${n}张所选图片无法读取，已跳过`;
 
 export async function onePhoto(doc: Document, capture: boolean): Promise<PhotoOutcome> {
   const files = await chooseFiles(doc, { capture });
@@ -113,20 +115,29 @@ export async function onePhoto(doc: Document, capture: boolean): Promise<PhotoOu
   if (!file) return { ok: false, cancelled: true, reason: 'cancelled' };
   try {
     return { ok: true, file: await reducePhoto(file, file.name || 'photo.jpg', doc) };
-  } catch (e) {
-    return { ok: false, cancelled: false, reason: reason(e) };
+  } catch {
+    // The browser's own words for it are in English and name its internals.
+    return { ok: false, cancelled: false, reason: UNREADABLE };
   }
 }
 
+/**
+ * One file that cannot be read never costs the member the others: the readable ones come back,
+ * with a word on how many were left out; only when none can be read is the pick a failure.
+ */
 export async function somePhotos(doc: Document, max: number): Promise<PhotosOutcome> {
   const limit = Math.max(1, Math.min(PICK_LIMIT, Math.floor(max) || PICK_LIMIT));
   const files = (await chooseFiles(doc, { multiple: true })).slice(0, limit);
   if (files.length === 0) return { ok: true, files: [] };
-  try {
-    const out: LocalFile[] = [];
-    for (const f of files) out.push(await reducePhoto(f, f.name || 'photo.jpg', doc));
-    return { ok: true, files: out };
-  } catch (e) {
-    return { ok: false, cancelled: false, reason: reason(e) };
+  const out: LocalFile[] = [];
+  for (const f of files) {
+    try {
+      out.push(await reducePhoto(f, f.name || 'photo.jpg', doc));
+    } catch {
+      // Counted below; the next file is still read.
+    }
   }
+  if (out.length === 0) return { ok: false, cancelled: false, reason: UNREADABLE };
+  const left = files.length - out.length;
+  return left === 0 ? { ok: true, files: out } : { ok: true, files: out, skipped: someUnreadable(left) };
 }

@@ -3,6 +3,11 @@ import { type Html, html } from './html';
 
 export const END_OF_LIST = '亲所有信息已经显示完';
 export const MAX_PAGE = 100;
+/**
+ * Starts beyond this are read as this: far past the end of any list, and still a whole number
+ * SQLite takes as an OFFSET (a start like 1e20 would otherwise fail the query outright).
+ */
+export const MAX_START = 1_000_000_000;
 
 export interface Page {
   limit: number;
@@ -15,7 +20,7 @@ export function readPage(params: Record<string, string>): Page {
   const offset = Number.parseInt(params.start_index ?? '0', 10);
   return {
     limit: Number.isFinite(limit) && limit > 0 ? Math.min(limit, MAX_PAGE) : 20,
-    offset: Number.isFinite(offset) && offset > 0 ? offset : 0,
+    offset: offset > 0 ? Math.min(offset, MAX_START) : 0,
   };
 }
 

@@ -60,6 +60,15 @@ export function listFragment<T extends { id: number }>(
   return pageFragment(items, result.hasMore);
 }
 
+/**
+ * The chat identity a details fragment gives for an agency (its `SendID`): the member who runs
+ * it, or none. Chats are between members, so the agency's own chat number is never given: it
+ * would name whichever member happens to have that id.
+ */
+export function agencyChatId(agency: { member_id: number | null }): number | '' {
+  return agency.member_id ?? '';
+}
+
 /** A positive whole id from a parameter, or null. */
 export function readId(value: string | undefined): number | null {
   if (value === undefined || !/^\d{1,15}$/.test(value.trim())) return null;

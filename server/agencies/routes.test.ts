@@ -171,7 +171,8 @@ describe('agency details', () => {
     const f = await p.get('business_info_get', { BusinessIDInfo: id });
     expect(f).not.toContain('<img src=x');
     expect(f).toContain('<input type="hidden" id="Phone" name="Phone" value="0757-1&quot;2">');
-    expect(f).toContain('<input type="hidden" id="SendID" name="SendID" value="91001">');
+    // Nobody runs this agency, so there is nobody to chat with (never its chat number as a member id).
+    expect(f).toContain('<input type="hidden" id="SendID" name="SendID" value="">');
     expect(f).toContain(
       '<input type="hidden" id="FriendsName" name="FriendsName" value="&lt;img src=x onerror=alert(1)&gt;&quot;安居&quot;">',
     );

@@ -9,7 +9,7 @@ import { type Routes, text } from '../lib/service';
 import { type NearestPage, type Point, type PointTable, anyNearby, distanceMetres } from './geo';
 import { shopPicture } from '../shops/fragments';
 import { FOSHAN_CENTRE } from './places';
-import { listFragment, pageByDistance, readFix, readId, rowsOf } from './query';
+import { agencyChatId, listFragment, pageByDistance, readFix, readId, rowsOf } from './query';
 
 /** Members see open shops only: an application under review, turned down or suspended is not listed. */
 export const AGENCIES: PointTable = { table: 'open_agencies', rtree: 'agencies_rtree' };
@@ -161,7 +161,7 @@ ${a.member_id === null ? '' : html`<p class="details-link"><a href="${screenHref
 </ul>
 <div class="details-intro"><h4>门店简介</h4><p>${a.introduction}</p></div>
 <input type="hidden" id="Phone" name="Phone" value="${a.phone}">
-<input type="hidden" id="SendID" name="SendID" value="${a.chat_id}">
+<input type="hidden" id="SendID" name="SendID" value="${agencyChatId(a)}">
 <input type="hidden" id="FriendsName" name="FriendsName" value="${a.name}">
 </div>`);
   },

@@ -299,3 +299,52 @@ describe('system messages', () => {
     expect(await p.get('sys_message_details_get', { MessageIDInfo: own.id })).toBe('deviant');
   });
 });
+
+describe('a chat opened from an agency or a shop', () => {
+  const sendId = (fragment: string) => /id="SendID" name="SendID" value="([^"]*)"/.exec(fragment)?.[1];
+  /** A member registered with the id an agency's chat number happens to have. */
+  const squatter = (id: number, name: string) =>
+    p.db
+      .prepare(
+        "INSERT INTO members (id, name, password_hash, level, phone, created_at) VALUES (?, ?, 'x', '1', '', 0)",
+      )
+      .run(id, name);
+
+  it('reaches the agent who runs the shop, and never a member whose id is a chat number', async () => {
+    const run = p.db
+      .prepare("SELECT id, chat_id, member_id FROM agencies WHERE state = 'open' AND member_id IS NOT NULL")
+      .get() as { id: number; chat_id: number; member_id: number };
+    const unrun = p.db.prepare('SELECT id, chat_id FROM agencies WHERE member_id IS NULL').get() as {
+      id: number;
+      chat_id: number;
+    };
+    squatter(run.chat_id, 'squatter_a');
+    squatter(unrun.chat_id, 'squatter_b');
+    const member = as('demo_member');
+    const send = (to: string | undefined) =>
+      p.get('chat_message_send', {
+        ...member,
+        SendIDInfo: to ?? '',
+        ChatContentINfo: '在吗',
+        SendTypeInfo: 'message',
+      });
+    const received = (id: number) =>
+      (p.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ?').get(id) as { n: number })
+        .n;
+
+    const before = received(run.member_id);
+    for (const fragment of [
+      await p.get('business_info_get', { BusinessIDInfo: run.id }),
+      await p.get('shop_basic_info', { BusinessIDInfo: run.id }),
+    ]) {
+      expect(await send(sendId(fragment))).toBe('send_success');
+    }
+    expect(received(run.member_id)).toBe(before + 2);
+
+    // An agency nobody runs has nobody to answer: the message is refused, not delivered elsewhere.
+    expect(await send(sendId(await p.get('business_info_get', { BusinessIDInfo: unrun.id })))).toBe(
+      'send_faile',
+    );
+    expect(received(run.chat_id) + received(unrun.chat_id)).toBe(0);
+  });
+});

@@ -5,6 +5,7 @@
  * Every value is escaped; handlers are plain calls of the screens' operations.
  */
 import { demoPicture } from '../agencies/pictures';
+import { agencyChatId } from '../agencies/query';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { photoStrip } from '../media/strip';
 import { storedNames, uploadAddress } from '../media/store';
@@ -115,7 +116,7 @@ export function publicItem(l: Listing, shopId: number, origin = ''): Html {
 
 /** The contact values the details screens read after showing a fragment. */
 function contact(shop: Shop): Html {
-  return html`${hidden('Phone', shop.phone)}${hidden('SendID', shop.chat_id)}${hidden('FriendsName', shop.name)}`;
+  return html`${hidden('Phone', shop.phone)}${hidden('SendID', agencyChatId(shop))}${hidden('FriendsName', shop.name)}`;
 }
 
 export function listingDetails(l: Listing, shop: Shop, origin = ''): string {

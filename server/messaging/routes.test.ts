@@ -348,3 +348,36 @@ describe('a chat opened from an agency or a shop', () => {
     expect(received(run.chat_id) + received(unrun.chat_id)).toBe(0);
   });
 });
+
+describe('who a member may write to first', () => {
+  const sendTo = (from: string, to: number) =>
+    p.get('chat_message_send', {
+      ...as(from),
+      SendIDInfo: to,
+      ChatContentINfo: '你好',
+      SendTypeInfo: 'message',
+    });
+
+  it("an ordinary member's id opens nothing: no message, and neither their name nor picture shows", async () => {
+    const stranger = p.db
+      .prepare(
+        "INSERT INTO members (name, password_hash, level, phone, real_name, created_at) VALUES ('quiet_one', 'x', '1', '', '林私密', 0)",
+      )
+      .run().lastInsertRowid as number;
+    expect(await sendTo('demo_agent', stranger)).toBe('send_faile');
+    expect(await p.get('chat_get', as('demo_agent'))).not.toContain('林私密');
+    expect(
+      p.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ?').get(stranger),
+    ).toEqual({
+      n: 0,
+    });
+  });
+
+  it.each([
+    ['an agent', 'demo_member', () => idOf('demo_agent')],
+    ['a desk', 'demo_member', () => DESK],
+    ['a member who wrote first', 'demo_agent', () => idOf('demo_member')],
+  ])('%s can be written to', async (_n, from, to) => {
+    expect(await sendTo(from, to())).toBe('send_success');
+  });
+});

@@ -74,6 +74,25 @@ function partnerOf(db: Database, req: ServiceRequest, me: Member): Partner | nul
   return row ?? null;
 }
 
+const isDesk = (id: number) => DESKS.some((d) => d.id === id);
+
+/**
+ * Whether the member may write to the partner: agents and the desks take messages from anyone
+ * (their ids are shown on their pages), and anybody may answer who wrote to them. An ordinary
+ * member's id alone opens nothing, so ids cannot be run through to reach members or to list
+ * their names and pictures in one's conversations.
+ */
+function mayWriteTo(db: Database, me: Member, partner: Partner): boolean {
+  if (isDesk(me.id) || isDesk(partner.id)) return true;
+  const level = db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(partner.id);
+  if (level === '2') return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM chat_messages WHERE sender_id = ? AND receiver_id = ? LIMIT 1')
+      .get(partner.id, me.id) !== undefined
+  );
+}
+
 export function displayName(m: { name: string; real_name: string }): string {
   return m.real_name !== '' ? m.real_name : m.name;
 }
@@ -281,7 +300,13 @@ export const routes: Routes = {
     const partner = partnerOf(env.db, req, me);
     const kind = req.params.SendTypeInfo ?? '';
     const content = req.params.ChatContentINfo ?? '';
-    if (!partner || !KINDS.has(kind) || content.trim() === '' || content.length > MAX_TEXT) {
+    if (
+      !partner ||
+      !mayWriteTo(env.db, me, partner) ||
+      !KINDS.has(kind) ||
+      content.trim() === '' ||
+      content.length > MAX_TEXT
+    ) {
       return text('send_faile');
     }
     const uploadKind = UPLOAD_KIND[kind];

@@ -84,6 +84,11 @@ describe('mortgage desk', () => {
     const member = await signedInFromHome(memberPhone, 'demo_member');
     await waitForScreen(member, 'mortgage_query');
     await member.getByRole('heading', { name: '按揭信息查询' }).waitFor();
+    // The button spans the form and sits wholly on the phone's screen, not cut off at its edge.
+    const button = (await member.getByRole('button', { name: '查询', exact: true }).boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(390);
+    expect(button.width).toBeGreaterThan(300);
     const number = member.getByLabel('订单号', { exact: true });
     const pass = member.getByLabel('查询密码', { exact: true });
 

@@ -100,6 +100,8 @@ describe('cooperation board', () => {
     await offer(page, TITLE).getByRole('button', { name: '下架' }).click();
     await page.getByText('更新成功！').waitFor();
     await offer(page, TITLE).getByRole('button', { name: '上架' }).waitFor();
+    // Nothing else in the item still calls it on the market.
+    await expect(offer(page, TITLE).textContent()).resolves.not.toContain('合作中');
     expect(
       live.platform.db.prepare('SELECT status FROM cooperation_offers WHERE title = ?').pluck().get(TITLE),
     ).toBe('closed');

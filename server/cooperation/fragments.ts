@@ -50,11 +50,13 @@ function toggle(o: OfferRow): Html {
 
 export function ownItem(o: OfferRow, now: number): Html {
   const word = KIND_WORDS[o.kind];
-  const state = o.valid_until < now ? '已过期' : o.status === 'open' ? '合作中' : '已下架';
+  // On or off the market is told by the toggle alone: the client swaps only the toggle when the
+  // status changes, so a word elsewhere in the item would go on saying the old state.
+  const expired = o.valid_until < now ? html` · <span class="offer-state">已过期</span>` : '';
   return html`<div class="offer-item" id="release_div_id_${o.id}">
 <h3 class="offer-title">${o.title}</h3>
 <p class="offer-meta"><span class="offer-price">${priceText(o)}</span> ${o.address}</p>
-<p class="offer-meta">有效期至 ${o.valid_text} · <span class="offer-state">${state}</span></p>
+<p class="offer-meta">有效期至 ${o.valid_text}${expired}</p>
 <div class="offer-actions">${toggle(o)}<a class="offer-edit" href="${screenHref('cooperation_modify', { ID: o.id, industry_type_info: word })}">编辑</a><a class="offer-delete" role="button" onclick="${call('data_del', o.id, word)}">删除</a></div>
 </div>`;
 }

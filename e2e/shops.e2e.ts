@@ -119,6 +119,10 @@ describe('a shop from application to listings', () => {
     await page.getByRole('button', { name: '下架' }).click();
     await page.getByText('更新成功！').first().waitFor();
     await page.getByRole('button', { name: '上架' }).waitFor();
+    // Nothing else in the item still calls it on the market.
+    await expect(
+      page.locator('.listing-item').filter({ hasText: '祖庙新苑' }).textContent(),
+    ).resolves.not.toContain('在售');
     expect(live.platform.db.prepare('SELECT status FROM listings').pluck().all()).toContain(1);
     await page.getByRole('button', { name: '上架' }).click();
     await page.getByRole('button', { name: '下架' }).waitFor();

@@ -94,14 +94,17 @@ function summary(l: Listing): Html {
   return html`<p class="item-line">${l.apartment} · ${l.build_area}平方米 · ${l.price}${price.unit}</p>`;
 }
 
-/** An item of the agent's own list: its edit link, and its status toggle in house_<id>. */
+/**
+ * An item of the agent's own list: its edit link, and its status toggle in house_<id>. On or off
+ * the market is told by the toggle alone: the client swaps only the toggle when the status
+ * changes, so a word elsewhere in the item would go on saying the old state.
+ */
 export function ownItem(l: Listing, shopId: number, origin = ''): Html {
   const on = l.status === ON_MARKET;
   const href = screenHref('listings_update', { house_id: l.id, house_type: l.kind, BusinessID: shopId });
   return html`<div class="list-item listing-item"><a class="listing-link" href="${href}">
 <img class="item-photo" src="${firstPhoto(l, origin)}" alt="">
-<div class="item-body"><h3 class="item-title">${l.property_name}</h3>${summary(l)}
-<p class="item-line">${on ? '在售' : '已下架'}</p></div></a>
+<div class="item-body"><h3 class="item-title">${l.property_name}</h3>${summary(l)}</div></a>
 <span class="listing-toggle" id="house_${l.id}"><a class="v-button v-button-secondary listing-status" role="button" onclick="${call('house_status', l.id, l.kind, on ? 1 : 0)}">${on ? '下架' : '上架'}</a></span></div>`;
 }
 

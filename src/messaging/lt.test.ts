@@ -171,6 +171,35 @@ describe('reading every 3 seconds', () => {
     expect(param(h.http.last('chat_message_history_get'), 'HistoryChatReadIdInfo')).toBe('6');
   });
 
+  it('a photo that loads after the read keeps the view at the bottom, unless the member scrolled away', async () => {
+    await open();
+    const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
+    let height = 1000;
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
+    const photo = (id: number) => bubble(id, `<img class="chat-img" src="/upload/chat/${id}.jpg">`);
+    const loaded = (id: number) => {
+      const img = h.root.querySelector(`[data-id="${id}"] img`)!;
+      // The picture's own height arrives with it: the content grows, the view does not move.
+      height += 300;
+      img.dispatchEvent(new Event('load'));
+    };
+
+    await answerRead({ Message: photo(1), LastChatID: 1, HistoryChatID: 1 });
+    expect(scroller.scrollTop).toBe(1000);
+    loaded(1);
+    expect(scroller.scrollTop).toBe(1300);
+
+    await vi.advanceTimersByTimeAsync(READ_EVERY_MS);
+    await answerRead({ Message: photo(2), LastChatID: 2 });
+    expect(scroller.scrollTop).toBe(1300);
+    // The member scrolls up to read older messages; a picture arriving then leaves them there.
+    scroller.scrollTop = 200;
+    scroller.dispatchEvent(new Event('scroll'));
+    loaded(2);
+    expect(scroller.scrollTop).toBe(200);
+  });
+
   it.each<[string, FakeAnswer | null]>([
     ['fails', { kind: 'network' }],
     ['times out at the port', { kind: 'timeout' }],

@@ -156,6 +156,16 @@ export default defineScreen({
     let reading = false;
     let fetchingHistory = false;
     const scroller = chrome.content;
+    // Whether the view is at the newest message: pictures load after the read has scrolled, and
+    // each one pushes the bottom further down, so the view follows them while it is there.
+    let atBottom = true;
+    const toBottom = () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      atBottom = true;
+    };
+    ctx.scope.listen(scroller, 'scroll', () => {
+      atBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 8;
+    });
 
     const who = (): Params => ({ ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName });
 
@@ -189,8 +199,15 @@ export default defineScreen({
       const wasEmpty = last === '0';
       if (wasEmpty) area.replaceChildren();
       if (message !== '') {
-        ctx.appendFragment(area, message);
-        voice.fillIcons(area);
+        const fresh = h('div');
+        ctx.appendFragment(fresh, message);
+        voice.fillIcons(fresh);
+        for (const img of fresh.querySelectorAll('img')) {
+          ctx.scope.listen(img, 'load', () => {
+            if (atBottom) toBottom();
+          });
+        }
+        area.append(...fresh.childNodes);
       }
       const newest = readFields(reply.data, { LastChatID: id })?.LastChatID;
       if (newest !== undefined) {
@@ -198,7 +215,7 @@ export default defineScreen({
         last = String(newest);
       }
       reading = false;
-      if (message !== '') scroller.scrollTop = scroller.scrollHeight;
+      if (message !== '') toBottom();
     }
 
     /** The page before the history position, put above everything shown. */

@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, livePlatform, openApp, phone, waitForScreen } from './helpers';
+import { DEMO_PASSWORD, livePlatform, openApp, phone, png, waitForScreen } from './helpers';
 
 const live = livePlatform();
 
@@ -99,6 +99,34 @@ describe('on a phone', () => {
     expect(await rowHeight(page.getByRole('button', { name: '点击上传' }))).toBeLessThanOrEqual(
       (await rowHeight(page.getByLabel('用户名', { exact: true }))) + 1,
     );
+    await context.close();
+  });
+
+  it('a failed photo\'s "重试" lies inside its thumbnail', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'login?go_url=sellers');
+    await waitForScreen(page, 'login');
+    await page.getByLabel('用户名', { exact: true }).fill('demo_member');
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForScreen(page, 'sellers');
+    await page.route('**/upload_file.php', (r) => r.fulfill({ body: 'error', contentType: 'text/plain' }));
+    await page.locator('[data-photo-add]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '图片相册' }).click();
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png(200, 200) });
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    const button = (await retry.boundingBox())!;
+    const thumb = (await retry.evaluate((el) =>
+      el.closest('.v-photo')!.getBoundingClientRect().toJSON(),
+    )) as {
+      x: number;
+      width: number;
+    };
+    expect(button.x).toBeGreaterThanOrEqual(thumb.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(thumb.x + thumb.width);
     await context.close();
   });
 });

@@ -276,6 +276,29 @@ describe('history on a pull', () => {
     expect(param(h.http.last('chat_message_history_get'), 'HistoryChatReadIdInfo')).toBe('10');
   });
 
+  it('the indicator follows the finger: shown while it pulls, gone when it lets go short', async () => {
+    await open();
+    await answerRead({ Message: bubble(30, 'new'), LastChatID: 30, HistoryChatID: 30 });
+    const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
+    const indicator = h.root.querySelector<HTMLElement>('.lt-pull')!;
+    const touch = (type: string, y: number | null) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: y === null ? [] : [{ clientY: y }] });
+      scroller.dispatchEvent(e);
+    };
+    touch('touchstart', 100);
+    expect(indicator.hidden).toBe(true);
+    touch('touchmove', 130);
+    expect(indicator.hidden).toBe(false);
+    touch('touchmove', 100);
+    expect(indicator.hidden).toBe(true);
+    touch('touchmove', 140);
+    touch('touchend', null);
+    await flush();
+    expect(indicator.hidden).toBe(true);
+    expect(sent('chat_message_history_get')).toEqual([]);
+  });
+
   it('a reply without HistoryChatID adds nothing and ends the indicator; the position stays', async () => {
     await open();
     await answerRead({ Message: bubble(30, 'new'), LastChatID: 30, HistoryChatID: 30 });

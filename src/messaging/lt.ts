@@ -64,8 +64,15 @@ const SEND_REPLIES: ReplyTable = {
 /**
  * A pull measured as the finger moves: from where a touch began at the top of the scroller to
  * where it is let go, the finger's own travel (not the content's, which follows more slowly).
+ * onTravel hears the travel as it changes (0 once the finger is off), so the pull can be seen.
  */
-function fingerPull(ctx: ScreenContext, scroller: HTMLElement, distance: number, onPull: () => void): void {
+function fingerPull(
+  ctx: ScreenContext,
+  scroller: HTMLElement,
+  distance: number,
+  onPull: () => void,
+  onTravel: (px: number) => void,
+): void {
   let startY: number | null = null;
   let travel = 0;
   ctx.scope.listen(scroller, 'touchstart', (event) => {
@@ -77,15 +84,20 @@ function fingerPull(ctx: ScreenContext, scroller: HTMLElement, distance: number,
     const touch = (event as TouchEvent).touches[0];
     if (startY === null || !touch) return;
     travel = touch.clientY - startY;
+    onTravel(travel);
   });
   const end = () => {
-    if (startY !== null && travel >= distance) onPull();
+    const pulled = startY !== null && travel >= distance;
     startY = null;
     travel = 0;
+    onTravel(0);
+    if (pulled) onPull();
   };
   ctx.scope.listen(scroller, 'touchend', end);
   ctx.scope.listen(scroller, 'touchcancel', () => {
     startY = null;
+    travel = 0;
+    onTravel(0);
   });
 }
 
@@ -292,7 +304,16 @@ export default defineScreen({
       );
     }
 
-    fingerPull(ctx, scroller, HISTORY_PULL_PX, () => void loadHistory());
+    fingerPull(
+      ctx,
+      scroller,
+      HISTORY_PULL_PX,
+      () => void loadHistory(),
+      // A request still out keeps its indicator, whatever the finger does meanwhile.
+      (px) => {
+        pullRow.hidden = px <= 0 && !fetchingHistory;
+      },
+    );
     void read();
     ctx.scope.setInterval(() => void read(), READ_EVERY_MS);
   },

@@ -71,7 +71,12 @@ export function call(name: string, ...args: Array<string | number | boolean | nu
   if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`not an operation name: ${name}`);
   const lit = args.map((a) =>
     typeof a === 'string'
-      ? `'${a.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`
+      ? `'${a
+          .replace(/\\/g, '\\\\')
+          .replace(/'/g, "\\'")
+          // A parser rewrites control characters before the attribute is read (a carriage
+          // return becomes a line feed, a NUL U+FFFD): written as escapes they arrive whole.
+          .replace(/[\p{Cc}\u2028\u2029]/gu, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}'`
       : String(a),
   );
   return `${name}(${lit.join(',')})`;

@@ -1,9 +1,15 @@
 /**
  * The Framework7 app behind the screen kit. Most of the kit's code is the library's, and none of
  * it is needed before the first modal, so this module is fetched on first use and kept off the
- * way to the home screen; its styles stay with the kit (framework7.ts) so that the cascade is the
- * same whenever this arrives.
+ * way to the home screen. Its styles come with it too (150 kB the first screens would otherwise
+ * load and match against on every layout); what they give the page itself, app.css says as
+ * well, so the page is the same before and after they arrive, and a modal is shown only once
+ * they are in (the module resolves after its styles have loaded).
  */
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/actions/css';
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';

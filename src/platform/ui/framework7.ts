@@ -4,13 +4,9 @@
  * click is left to the page (see framework7-app.ts). The library's code, the pickers and the
  * slider load on first use so that the first screens stay small.
  */
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/toast/css';
-import 'framework7/components/actions/css';
-// The slider's styles come with the page's own: a style sheet added once a screen is laid out
-// makes the browser style and lay out the whole page again, and the home screen's slider code
-// arrives just after its first layout.
+// The library's styles come with its code (framework7-app.ts). The slider's come with the
+// page's own: a style sheet added once a screen is laid out makes the browser style and lay out
+// the whole page again, and the home screen's slider code arrives just after its first layout.
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type {

@@ -10,6 +10,10 @@ import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/actions/css';
+// The pickers' too: in one style sheet, in this order, they override the core's rules as they
+// must; a sheet of their own could land before the core's and lose to it.
+import 'framework7/components/sheet/css';
+import 'framework7/components/picker/css';
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';

@@ -1,8 +1,7 @@
 /**
- * The area and date pickers, loaded on first use together with the division list.
+ * The area and date pickers, loaded on first use together with the division list. Their styles
+ * come with the library's (framework7-app.ts), after the ones they build on.
  */
-import 'framework7/components/sheet/css';
-import 'framework7/components/picker/css';
 import { areaList } from '@vant/area-data';
 import Picker from 'framework7/components/picker';
 import Sheet from 'framework7/components/sheet';

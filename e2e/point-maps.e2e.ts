@@ -53,7 +53,7 @@ describe.each([
     await page.getByRole('heading', { name: title }).waitFor();
     await page.getByText('我的位置', { exact: true }).waitFor();
     // Zoomed out from street level to see the district's dots.
-    const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+    const zoomOut = page.getByRole('button', { name: '缩小' });
     for (let i = 0; i < 4; i++) await zoomOut.click();
     await expect.poll(() => drawnDot(page), { timeout: 10_000 }).not.toBeNull();
     const dot = (await drawnDot(page))!;

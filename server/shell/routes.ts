@@ -28,8 +28,9 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /** A slide's demo picture: a banner with its title, drawn as SVG text (escaped, no script). */
 export function adPicture(row: AdRow): string {
-  const colour = COLOUR.test(row.colour) ? row.colour : '#1f7ae0';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300"><rect width="750" height="300" fill="${colour}"/><circle cx="660" cy="60" r="120" fill="#fff" opacity=".12"/><text x="48" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${esc(row.title)}</text><text x="48" y="200" font-family="sans-serif" font-size="26" fill="#fff" opacity=".9">${esc(row.subtitle)}</text></svg>`;
+  // The grounds are dark enough for white text; so is the fallback.
+  const colour = COLOUR.test(row.colour) ? row.colour : '#1a6bc9';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300"><rect width="750" height="300" fill="${colour}"/><circle cx="660" cy="60" r="120" fill="#fff" opacity=".12"/><text x="48" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${esc(row.title)}</text><text x="48" y="200" font-family="sans-serif" font-size="26" fill="#fff">${esc(row.subtitle)}</text></svg>`;
 }
 
 export const routes: Routes = {

@@ -121,11 +121,13 @@ function exitOnDoublePress(ctx: ScreenContext): void {
   });
 }
 
+export const TITLE = '首页';
+
 export default defineScreen({
   name: 'index',
-  title: '首页',
+  title: TITLE,
   mount(ctx) {
-    const chrome = pageChrome({});
+    const chrome = pageChrome({ heading: TITLE });
     chrome.page.classList.add('home-page');
     const slides = h('div', { class: 'v-ad home-ad' });
     const grid = h('nav', { class: 'home-grid', 'aria-label': '功能' });

@@ -21,7 +21,12 @@ export default defineScreen({
       h(
         'div',
         { class: 'v-start' },
-        h('img', { src: startPicture, alt: 'Varunel', class: 'v-start-picture' }),
+        // The picture is the screen's only heading: it names the app.
+        h(
+          'h1',
+          { class: 'v-start-title' },
+          h('img', { src: startPicture, alt: 'Varunel', class: 'v-start-picture' }),
+        ),
       ),
     );
     ctx.storage.set(UPDATE_FLAG_KEY, 'yes');

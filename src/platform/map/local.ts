@@ -147,7 +147,10 @@ export class LocalMapView implements MapView {
       // Mass points are redrawn at the end of a zoom; an animated zoom would stretch them first.
       zoomAnimation: false,
       fadeAnimation: false,
+      zoomControl: false,
     });
+    // The zoom buttons are named in the member's language.
+    L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
     this.overlays = L.layerGroup().addTo(this.map);
     // A map made in a page that is not shown yet (a map-pick sub-page) measures 0 x 0; when the

@@ -53,9 +53,14 @@ export interface PageChrome {
   footer: HTMLElement;
 }
 
-/** The page of a screen: header with an optional back arrow and right icons, content, footer. */
+/**
+ * The page of a screen: header with an optional back arrow and right icons, content, footer.
+ * The title is the screen's one heading; a page without a header still names itself with
+ * `heading`, a heading read by screen readers and not shown.
+ */
 export function pageChrome(options: {
   title?: string;
+  heading?: string;
   back?: () => void;
   right?: HeaderButton[];
 }): PageChrome {
@@ -69,7 +74,11 @@ export function pageChrome(options: {
   header.append(right);
   const content = h('main', { class: 'v-content' });
   const footer = h('footer', { class: 'v-footer' });
-  const page = h('div', { class: 'v-page' }, options.title !== undefined ? header : null, content, footer);
+  const hidden =
+    options.title === undefined && options.heading !== undefined
+      ? h('h1', { class: 'v-sr' }, options.heading)
+      : null;
+  const page = h('div', { class: 'v-page' }, options.title !== undefined ? header : hidden, content, footer);
   return { page, header, content, footer };
 }
 

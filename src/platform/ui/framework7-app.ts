@@ -36,7 +36,7 @@ export function framework7(el: HTMLElement, texts: AppTexts): App {
   sharedApp = new Framework7({
     el: el as unknown as string,
     theme: 'ios',
-    colors: { primary: '#1f7ae0' },
+    colors: { primary: '#1a6bc9' },
     // Every link counts as "external" so the framework never cancels a link's default action
     // (fragment links, tel: links and screen addresses are handled by the page itself).
     clicks: { externalLinks: 'a' },

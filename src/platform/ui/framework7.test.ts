@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(async () => {
   await vi.runAllTimersAsync();
   vi.useRealTimers();
-  for (const el of document.querySelectorAll('.v-indicator')) el.remove();
+  for (const el of document.querySelectorAll('.v-indicator, .v-sr[aria-live]')) el.remove();
 });
 
 /** Dialogs the member can see (opened and not closing). */
@@ -173,6 +173,19 @@ describe('busy indicator and preloader', () => {
     expect(el.hidden).toBe(false);
     ui.hidePreloader();
     expect(el.hidden).toBe(true);
+  });
+
+  it('says in words what it shows, for screen readers: busy, the preloader’s text, then nothing', () => {
+    const news = document.querySelector<HTMLElement>('.v-sr[aria-live="polite"]')!;
+    expect(news.textContent).toBe('');
+    ui.showIndicator();
+    expect(news.textContent).toBe('加载中');
+    ui.showPreloader('图片上传中.......');
+    expect(news.textContent).toBe('图片上传中.......');
+    ui.hidePreloader();
+    expect(news.textContent).toBe('加载中');
+    ui.hideIndicator();
+    expect(news.textContent).toBe('');
   });
 });
 

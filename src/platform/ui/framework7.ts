@@ -172,14 +172,36 @@ export function createUi(body: HTMLElement): Ui {
       preloaderText,
     ),
   );
-  body.append(indicatorEl, preloaderEl);
+  // A progress bar appearing is not read out: a polite status line says the same in words.
+  const busyNews = h('div', { class: 'v-sr', 'aria-live': 'polite' });
+  body.append(indicatorEl, preloaderEl, busyNews);
+  const announce = () => {
+    const text = !preloaderEl.hidden
+      ? (preloaderEl.getAttribute('aria-label') ?? '')
+      : !indicatorEl.hidden
+        ? BUSY_LABEL
+        : '';
+    if (busyNews.textContent !== text) busyNews.textContent = text;
+  };
   const indicator = new Counted(
-    () => (indicatorEl.hidden = false),
-    () => (indicatorEl.hidden = true),
+    () => {
+      indicatorEl.hidden = false;
+      announce();
+    },
+    () => {
+      indicatorEl.hidden = true;
+      announce();
+    },
   );
   const preloader = new Counted(
-    () => (preloaderEl.hidden = false),
-    () => (preloaderEl.hidden = true),
+    () => {
+      preloaderEl.hidden = false;
+      announce();
+    },
+    () => {
+      preloaderEl.hidden = true;
+      announce();
+    },
   );
 
   const ui: Ui = {

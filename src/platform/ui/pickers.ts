@@ -89,6 +89,7 @@ export async function openAreaPicker(
         el.setAttribute('role', 'dialog');
         el.setAttribute('aria-modal', 'true');
         el.setAttribute('aria-label', options.title);
+        keyboardColumns(el, picker, COLUMN_LABELS);
         el.querySelector('.v-picker-cancel')?.addEventListener('click', () => {
           result = null;
           picker.close();
@@ -154,4 +155,34 @@ export async function openDatePicker(
   d.el.setAttribute('aria-modal', 'true');
   d.el.setAttribute('aria-label', options.title ?? '日期');
   d.open();
+}
+
+const COLUMN_LABELS = ['省份', '城市', '区县'];
+
+interface PickerColumn {
+  values?: string[];
+  value?: string;
+  setValue?(value: string): void;
+}
+
+/**
+ * Each wheel can be reached and turned from a keyboard or a switch: it takes focus, is named,
+ * and the arrow keys move it one step.
+ */
+function keyboardColumns(el: HTMLElement, picker: { cols?: PickerColumn[] }, labels: string[]): void {
+  el.querySelectorAll<HTMLElement>('.picker-column').forEach((column, i) => {
+    const items = column.querySelector<HTMLElement>('.picker-items') ?? column;
+    items.tabIndex = 0;
+    items.setAttribute('role', 'group');
+    items.setAttribute('aria-label', labels[i] ?? '');
+    items.addEventListener('keydown', (event) => {
+      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+      const col = picker.cols?.[i];
+      if (step === 0 || !col?.values || !col.setValue) return;
+      event.preventDefault();
+      const at = Math.max(0, col.values.indexOf(col.value ?? ''));
+      const next = col.values[Math.min(col.values.length - 1, Math.max(0, at + step))];
+      if (next !== undefined) col.setValue(next);
+    });
+  });
 }

@@ -8,6 +8,10 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import type { SliderHandle, SliderOptions } from './definitions';
 import { h } from './dom';
 
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 export function createSlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   container.classList.add('swiper', 'v-slider');
   let swiper: Swiper | null = null;
@@ -23,10 +27,14 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     }
     const dots = options.pagination ? h('div', { class: 'swiper-pagination' }) : null;
     container.replaceChildren(wrapper, ...(dots ? [dots] : []));
-    const autoplay = options.autoplayMs && slides.length > 1;
+    // A member who asked the system for less motion gets slides that change only when moved,
+    // and at once.
+    const still = prefersReducedMotion();
+    const autoplay = options.autoplayMs && slides.length > 1 && !still;
     swiper = new Swiper(container, {
       modules: [Pagination, Autoplay],
       spaceBetween: options.spaceBetween,
+      speed: still ? 0 : 300,
       loop: slides.length > 1,
       pagination: dots ? { el: dots, clickable: true } : false,
       autoplay: autoplay ? { delay: options.autoplayMs, disableOnInteraction: false } : false,

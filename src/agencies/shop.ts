@@ -50,7 +50,7 @@ export default defineScreen({
     const info = showDetails(ctx, chrome.content, 'shop_basic_info', {
       BusinessIDInfo: decodeArg(businessId),
     });
-    const mapStrip = h('div', { class: 'shops-map', role: 'img', 'aria-label': SHOP_MARKER });
+    const mapStrip = h('div', { class: 'shops-map', role: 'region', 'aria-label': SHOP_MARKER });
     show(mapStrip, false);
     chrome.content.append(mapStrip);
     listingList(ctx, { content: chrome.content, query: QUERY_PUBLIC });

@@ -12,6 +12,7 @@ import type { ScreenEntry, ScreenTable } from '../screens';
 import type { Settings } from '../settings';
 import { formatAddress, getUrlArgStr, parseScreenAddress } from './address';
 import { type SubPage, createContext } from './context';
+import { prepareFragments } from './fragments';
 import type { ScreenDefinition } from './screen';
 import { Scope } from './scope';
 import { NO_REPLY_MESSAGE, type ServiceClient } from './service';
@@ -78,7 +79,10 @@ export class Shell {
     // Start-up always leads home: fetch the home screen's code while the position is fixed.
     const home = this.screen(HOME);
     if (first === START && home) home.load().catch(() => {});
-    void this.enter(first, false);
+    void this.enter(first, false).then(() => {
+      // The first screen is on its way: the fragment cleaner is made in the wait for its replies.
+      this.win.setTimeout(() => prepareFragments(this.win.document), 0);
+    });
   }
 
   private hashAddress(): string | null {

@@ -341,6 +341,16 @@ function bindTarget(el: Element, host: FragmentHost): void {
   });
 }
 
+/**
+ * Makes the page's cleaner ahead of the first fragment, while the app waits for something else
+ * (the position, at start-up): making it builds a window, which is time taken from the moment
+ * the first replies arrive otherwise.
+ */
+export function prepareFragments(doc: Document): void {
+  const win = doc.defaultView as Win | null;
+  if (win) pageCleaner(doc, win);
+}
+
 /** Replaces the container's content with the fragment. */
 export function showFragment(container: Element, html: string, host: FragmentHost): void {
   container.replaceChildren(clean(container.ownerDocument, html, host));

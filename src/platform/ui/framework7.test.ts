@@ -294,3 +294,43 @@ describe('left behind by whoever asked', () => {
     expect(open()).toEqual([]);
   });
 });
+
+describe('slider', () => {
+  const slides = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const el = document.createElement('div');
+      el.textContent = `广告${i + 1}`;
+      return el;
+    });
+
+  beforeAll(() => import('./slider'));
+
+  it('shows the first of several slides at once and makes them a slider once the page is drawn', async () => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    const slider = ui.slider(box, { spaceBetween: 10, pagination: true });
+    await vi.advanceTimersByTimeAsync(0);
+    slider.setSlides(slides(3));
+    // Until then: one slide, as the slider will show it, and no page dots yet.
+    expect(box.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    expect(box.textContent).toBe('广告1');
+    expect(box.querySelector('.swiper-pagination')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(box.querySelector('.swiper-pagination')).not.toBeNull();
+    expect(box.textContent).toContain('广告3');
+    slider.destroy();
+    box.remove();
+  });
+
+  it('a slider left before it is built is never built', async () => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    const slider = ui.slider(box, { spaceBetween: 10, pagination: true });
+    await vi.advanceTimersByTimeAsync(0);
+    slider.setSlides(slides(3));
+    slider.destroy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(box.querySelector('.swiper-pagination')).toBeNull();
+    box.remove();
+  });
+});

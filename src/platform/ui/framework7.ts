@@ -368,35 +368,57 @@ export function createUi(body: HTMLElement): Ui {
  * until the real slides come, and a Swiper built for it measured the whole page just to be
  * thrown away.
  */
+/** Long enough for the frame that shows the first slide to be drawn first. */
+const SLIDER_BUILD_DELAY_MS = 300;
+
 function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   let real: SliderHandle | null = null;
   let code: typeof import('./slider') | null = null;
   let pending: HTMLElement[] | null = null;
   let destroyed = false;
+  let building: number | null = null;
+  const win = container.ownerDocument.defaultView;
   const show = (slides: HTMLElement[]) => {
-    if (slides.length > 1 && code) {
-      real ??= code.createSlider(container, options);
+    if (building !== null) win?.clearTimeout(building);
+    building = null;
+    if (slides.length > 1 && code && real) {
       real.setSlides(slides);
       return;
     }
     real?.destroy();
     real = null;
+    if (slides.length > 1 && code && win) {
+      // The first slide shows at once, as it will in the slider; the slider itself is built just
+      // after the page has been drawn, so that its measuring does not hold up what the same
+      // moment brought (the home screen's list comes with its advertisements).
+      const loaded = code;
+      showOne(slides[0]!);
+      building = win.setTimeout(() => {
+        building = null;
+        if (destroyed) return;
+        real = loaded.createSlider(container, options);
+        real.setSlides(slides);
+      }, SLIDER_BUILD_DELAY_MS);
+      return;
+    }
     if (slides.length === 1) {
-      // Swiper's styles come with the kit's, so this needs none of its code.
-      const slide = slides[0]!;
-      container.classList.add('swiper', 'v-slider');
-      container.replaceChildren(
-        h(
-          'div',
-          { class: 'swiper-wrapper' },
-          slide.classList.contains('swiper-slide') ? slide : h('div', { class: 'swiper-slide' }, slide),
-        ),
-      );
+      showOne(slides[0]!);
     } else {
       // Without the slider code the slides still show, one below the other.
       container.replaceChildren(...slides);
     }
   };
+  // Swiper's styles come with the kit's, so one slide shown as Swiper shows it needs none of its code.
+  function showOne(slide: HTMLElement): void {
+    container.classList.add('swiper', 'v-slider');
+    container.replaceChildren(
+      h(
+        'div',
+        { class: 'swiper-wrapper' },
+        slide.classList.contains('swiper-slide') ? slide : h('div', { class: 'swiper-slide' }, slide),
+      ),
+    );
+  }
   import('./slider')
     .then((m) => {
       if (destroyed) return;
@@ -412,6 +434,8 @@ function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandl
     },
     destroy() {
       destroyed = true;
+      if (building !== null) win?.clearTimeout(building);
+      building = null;
       real?.destroy();
       real = null;
     },

@@ -80,8 +80,9 @@ describe('cooperation board', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByRole('alertdialog').getByText('恭喜您发布成功！').waitFor();
     await answerDialog(page);
+    // A fresh form replaces the filled one: the same screen, entered again.
     await waitForScreen(page, 'cooperation_add');
-    await expect(page.getByLabel('标题', { exact: true }).inputValue()).resolves.toBe('');
+    await expect.poll(() => page.getByLabel('标题', { exact: true }).inputValue()).toBe('');
 
     // on the board under 出租, with its photo
     await page.getByRole('button', { name: '返回' }).click();

@@ -19,6 +19,23 @@ const box = async (page: Page, selector: string) => {
 };
 
 describe('on a phone', () => {
+  it('the back arrow sits at the start of the header and the title in its middle', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'mdjs');
+    await waitForScreen(page, 'mdjs');
+    const back = (await page.getByRole('button', { name: '返回' }).first().boundingBox())!;
+    expect(back.x).toBeLessThanOrEqual(8);
+    expect(back.width).toBeLessThan(60);
+    const title = await page.locator('.v-header .v-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return r.x + r.width / 2;
+    });
+    expect(Math.abs(title - 195)).toBeLessThan(2);
+    await context.close();
+  });
+
   it('a check toast shows above the tab bar, inside the screen', async () => {
     const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'reg');

@@ -65,9 +65,15 @@ export function pageChrome(options: {
   right?: HeaderButton[];
 }): PageChrome {
   const header = h('header', { class: 'v-header' });
-  if (options.back)
-    header.append(iconButton({ label: '返回', icon: 'back', onTap: options.back }, 'v-header-left'));
-  else header.append(h('span', { class: 'v-header-left' }));
+  // The side takes its share of the bar so the title stays centred; the back button in it keeps
+  // its own size at the bar's start.
+  header.append(
+    h(
+      'span',
+      { class: 'v-header-left' },
+      options.back ? iconButton({ label: '返回', icon: 'back', onTap: options.back }) : null,
+    ),
+  );
   header.append(h('h1', { class: 'v-title' }, options.title ?? ''));
   const right = h('div', { class: 'v-header-right' });
   for (const b of options.right ?? []) right.append(iconButton(b));

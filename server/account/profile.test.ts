@@ -241,6 +241,8 @@ describe('user_info and user_info_update', () => {
       update(who, { update_type: 3, old_password_val_info: old, new_password_val_info: next });
 
     expect(await change('not-it', 'second-pass-2')).toBe('password_incorrect');
+    // A wrong old password is what the member hears, even beside a new one that is refused.
+    expect(await change('not-it', '123')).toBe('password_incorrect');
     expect((await login('new_member', 'first-pass-1')).Code).toBe('login_success');
     expect(await change('first-pass-1', '123')).toBe('fail');
 

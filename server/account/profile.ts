@@ -167,7 +167,8 @@ function updateHead(req: ServiceRequest, env: Env, member: Member): string {
 async function changePassword(req: ServiceRequest, env: Env, member: Member): Promise<string> {
   const old = req.params.old_password_val_info ?? '';
   const next = limit.password(req.params.new_password_val_info ?? '');
-  if (!next) return 'fail';
+  // The old password is judged first, whatever the new one is: a member who mistyped it is told
+  // so, not that the change failed.
   if (hashingFull()) return 'busy';
   const attempt = reserveAttempt(env.db, member.name, req.ip, env.clock());
   if (!attempt) return 'busy';
@@ -184,6 +185,7 @@ async function changePassword(req: ServiceRequest, env: Env, member: Member): Pr
   }
   if (!right) return 'password_incorrect';
   attempt.succeeded();
+  if (!next) return 'fail';
   const hash = await hashPassword(next, env.settings.scrypt);
   const keep = tokenHash(req.params.tokenInfo ?? '');
   env.db.transaction(() => {

@@ -298,6 +298,21 @@ describe('the local map in Chromium', () => {
     await context.close();
   });
 
+  it('elsewhere, in a browser driven by a mouse, a click reports the clicked map point once', async () => {
+    const context = await phone(browser, platform);
+    const page = await bundledPage(context, mapBundle, 'LocalMapView');
+    const [a] = await mapWithDots(page, false);
+    await page.mouse.click(a!.x + 100, a!.y + 50);
+    const taps = await page.evaluate(
+      () => (window as unknown as { taps: Array<{ lng: number; lat: number }> }).taps,
+    );
+    expect(taps).toHaveLength(1);
+    const perDegree = 111319.49 / 2;
+    expect(taps[0]!.lng - 113.12).toBeCloseTo(100 / perDegree, 4);
+    expect(taps[0]!.lat - 23.02).toBeCloseTo(-50 / perDegree, 4);
+    await context.close();
+  });
+
   it('a map made while its page is hidden takes its size and keeps its centre when the page shows', async () => {
     const context = await phone(browser, platform);
     const page = await bundledPage(context, mapBundle, 'LocalMapView');

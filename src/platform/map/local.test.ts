@@ -95,6 +95,27 @@ describe('taps', () => {
     expect(taps).toHaveLength(1);
   });
 
+  it('elsewhere than iOS, with a mouse: the end of a main-button press reports its map point, a touch-made one nothing', () => {
+    const v = view(ANDROID);
+    const taps: Array<{ lng: number; lat: number }> = [];
+    const off = v.onTap((p) => taps.push(p));
+    const release = (pointerType: string, button = 0) =>
+      v.map
+        .getContainer()
+        .dispatchEvent(
+          new PointerEvent('pointerup', { bubbles: true, clientX: 100, clientY: 40, pointerType, button }),
+        );
+    release('touch');
+    release('mouse', 2);
+    expect(taps).toHaveLength(0);
+    release('mouse');
+    expect(taps).toHaveLength(1);
+    expectWithinPixel(taps[0]!);
+    off();
+    release('mouse');
+    expect(taps).toHaveLength(1);
+  });
+
   it('on iOS: a click reports its map point; a touch end does nothing', () => {
     const v = view(IPHONE);
     const taps: Array<{ lng: number; lat: number }> = [];

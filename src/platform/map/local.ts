@@ -205,21 +205,35 @@ export class LocalMapView implements MapView {
     return this.listenTaps(handler);
   }
 
-  /** Click on iOS; elsewhere the end of any touch on the map (pans and pinches included). */
+  /**
+   * Click on iOS; elsewhere the end of any touch on the map (pans and pinches included). A
+   * browser driven by a mouse has no touches: there the end of a press of its main button
+   * stands for the end of a touch, drags included, so the map can be used from a desktop too.
+   */
   listenTaps(handler: (point: MapPoint) => void, ios = this.ios): () => void {
     if (ios) {
       const fn = (e: L.LeafletMouseEvent) => handler(toPoint(e.latlng));
       this.map.on('click', fn);
       return () => this.map.off('click', fn);
     }
-    const fn = (e: Event) => {
-      const touch = (e as TouchEvent).changedTouches?.[0];
-      if (!touch) return;
-      const cp = this.map.mouseEventToContainerPoint(touch as unknown as MouseEvent);
+    const at = (where: { clientX: number; clientY: number }) => {
+      const cp = this.map.mouseEventToContainerPoint(where as MouseEvent);
       handler(toPoint(this.map.containerPointToLatLng(cp)));
     };
-    this.container.addEventListener('touchend', fn);
-    return () => this.container.removeEventListener('touchend', fn);
+    const onTouch = (e: Event) => {
+      const touch = (e as TouchEvent).changedTouches?.[0];
+      if (touch) at(touch);
+    };
+    const onPointer = (e: Event) => {
+      const p = e as PointerEvent;
+      if (p.pointerType === 'mouse' && p.button === 0) at(p);
+    };
+    this.container.addEventListener('touchend', onTouch);
+    this.container.addEventListener('pointerup', onPointer);
+    return () => {
+      this.container.removeEventListener('touchend', onTouch);
+      this.container.removeEventListener('pointerup', onPointer);
+    };
   }
 
   supportsCanvas(): boolean {

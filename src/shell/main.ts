@@ -3,11 +3,11 @@
  * and stored as the location fix; then `index`. On failure or after 10 s an alert explains, and
  * `index` follows all the same.
  */
+import startPicture from '../assets/start.jpg';
 import { h } from '../platform/ui/dom';
 import { FIX_LAT_KEY, FIX_LONG_KEY, UPDATE_FLAG_KEY } from './location';
 import { defineScreen } from './screen';
 export const STARTUP_TIMEOUT_MS = 10_000;
-export const START_SUBTITLE = '房产服务平台';
 
 export const FIX_FAILED = '地理位置定位失败，将影响部分功能使用，请检查网络和定位功能是否打开！';
 export const FIX_TIMED_OUT =
@@ -21,13 +21,11 @@ export default defineScreen({
       h(
         'div',
         { class: 'v-start' },
-        // The start picture is the screen's only heading: it names the app.
+        // The picture is the screen's only heading: it names the app.
         h(
           'h1',
           { class: 'v-start-title' },
-          h('span', { class: 'v-house', 'aria-hidden': 'true' }),
-          'Varunel',
-          h('span', { class: 'v-start-subtitle' }, START_SUBTITLE),
+          h('img', { src: startPicture, alt: 'Varunel', class: 'v-start-picture' }),
         ),
       ),
     );

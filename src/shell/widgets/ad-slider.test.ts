@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../../test/fakes/http';
 import { flush } from '../../../test/harness';
-import { PLACEHOLDER_TEXT, adSlider } from './ad-slider';
+import { adSlider } from './ad-slider';
 import { type WidgetBench, widgetBench } from './test-helpers';
 
 describe('advertisement slider', () => {
@@ -20,7 +20,7 @@ describe('advertisement slider', () => {
     const slider = b.ui.sliders[0]!;
     expect(slider.options).toMatchObject({ spaceBetween: 10, pagination: true });
     expect(slider.slides).toHaveLength(1);
-    expect(slider.slides[0]!.textContent).toBe(PLACEHOLDER_TEXT);
+    expect(slider.slides[0]!.querySelector('img')).not.toBeNull();
     expect(b.http.last('ad_get')!.pairs).toEqual([['Position', '3']]);
 
     reply.resolve(

@@ -3,21 +3,16 @@
  * the reply's slides in its place. Slides are the fragment's elements of class "swiper-slide"
  * (or, failing those, its top-level elements); a reply without any keeps the placeholder.
  */
+import adPlaceholder from '../../assets/ad-placeholder.jpg';
 import { h } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
 
 export const SLIDE_SPACING = 10;
-export const PLACEHOLDER_TEXT = 'Varunel 房产服务平台';
 
 export function adSlider(ctx: ScreenContext, container: HTMLElement, position: number): void {
   const slider = ctx.ui.slider(container, { spaceBetween: SLIDE_SPACING, pagination: true });
   slider.setSlides([
-    h(
-      'div',
-      { class: 'swiper-slide v-ad-placeholder' },
-      h('span', { class: 'v-house', 'aria-hidden': 'true' }),
-      PLACEHOLDER_TEXT,
-    ),
+    h('div', { class: 'swiper-slide v-ad-placeholder' }, h('img', { src: adPlaceholder, alt: 'Varunel' })),
   ]);
   void ctx.service.get('ad_get', { Position: position }).then((reply) => {
     if (!reply.ok) return;

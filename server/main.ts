@@ -11,6 +11,7 @@ import { DataDirUnusable, prepareDataDir } from './datadir';
 import { builtClient } from './client';
 import { openDatabase } from './db';
 import { hashPassword } from './lib/passwords';
+import { DESKS } from './messaging/desks';
 import { demoOrderCredentials, hashedDemoOrders } from './mortgage/demo';
 import { isSeeded, runSeed } from './seed';
 import { readSettings } from './settings';
@@ -90,7 +91,14 @@ async function main(): Promise<void> {
         const certified =
           m.certification === 'certified' ? 'agent' : `agent, ${m.certification ?? 'checking'}`;
         const agent = `${certified}, ${m.shop ? `shop ${m.shop}` : 'no shop'}`;
-        const kind = m.disabled ? 'disabled' : m.level === '2' ? agent : 'member';
+        const desk = DESKS.find((d) => d.name === m.name);
+        const kind = m.disabled
+          ? 'disabled'
+          : desk
+            ? `service desk ${desk.title}`
+            : m.level === '2'
+              ? agent
+              : 'member';
         console.log(`  ${m.name} (${kind})`);
       }
     }

@@ -1,14 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, paddedJson } from './app';
 import { contentSecurityPolicy } from '../src/content-policy';
 import { NON_PAGE_POLICY, builtClient, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
 import { Gate, HashingBusy, TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
 import { readPage } from './lib/paging';
-import { type TestPlatform, testPlatform } from './testing';
+import { TEST_PASSWORD, type TestPlatform, testPlatform } from './testing';
 
 describe('padded JSON replies', () => {
   it.each([
@@ -121,6 +121,52 @@ describe('service dispatch', () => {
       '/server_data/toString.php',
     ]) {
       expect((await p.app.request(path)).status).toBe(404);
+    }
+  });
+});
+
+describe('words a request names from a fixed table', () => {
+  let p: TestPlatform;
+  beforeEach(async () => {
+    p = await testPlatform();
+  });
+  afterEach(() => p.close());
+
+  const signIn = async (name: string) => {
+    const r = await p.jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
+    return { tokenInfo: String(r.LoginToken), MemberNameInfo: name };
+  };
+
+  // Each endpoint takes a kind, band or update word from a table; the names every plain object
+  // answers to must be as unknown as any other word.
+  const OFFER = {
+    caozuo: '1',
+    TitleInfo: '旺铺',
+    AddressInfo: '祖庙路1号',
+    IndustryContentInfo: '同行合作',
+    PriceInfo: '100',
+    PhoneInfo: '13800000000',
+    EffectiveTimeInfo: '2027-12-31',
+    IsSecrecyInfo: '1',
+    IongitudeInfo: '113.1',
+    IatitudeInfo: '23.0',
+  };
+  it.each<[endpoint: string, word: string, member: string | null, params: Record<string, string>]>([
+    ['cooperation_get', 'industry_type_info', 'demo_agent', {}],
+    ['cooperation_my_release_get', 'industry_type_info', 'demo_agent', {}],
+    ['cooperation_add', 'IndustryTypeInfo', 'demo_agent', OFFER],
+    ['member_my_release_get', 'release_type_info', 'demo_agent', {}],
+    ['member_my_release_del', 'release_type_info', 'demo_agent', { release_id: '1' }],
+    ['member_my_release_details_get', 'release_type_info', null, { IDInfo: '1' }],
+    ['business_juli_get', 'juli_info', null, { long_info: '113.12', lat_info: '23.02' }],
+    ['business_get', 'juli_info', null, { Position: '2', query_type_info: '2' }],
+    ['user_info_update', 'update_type', 'demo_member', {}],
+  ])('%s with %s', async (endpoint, word, member, params) => {
+    const who = member ? await signIn(member) : {};
+    const reply = (w: string) => p.get(endpoint, { ...who, ...params, [word]: w });
+    const unknown = await reply('no-such-word');
+    for (const w of ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf']) {
+      expect(await reply(w), w).toBe(unknown);
     }
   });
 });

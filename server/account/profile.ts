@@ -19,6 +19,7 @@ import {
   type Member,
   type Routes,
   type ServiceRequest,
+  entryOf,
   json,
   signedInMember,
   text,
@@ -239,7 +240,7 @@ export const routes: Routes = {
   async user_info_update(req, env) {
     const member = signedInMember(req, env);
     if (typeof member === 'string') return text(member);
-    const update = UPDATES[req.params.update_type ?? ''];
+    const update = entryOf(UPDATES, req.params.update_type);
     return text(update ? await update(req, env, member) : 'fail');
   },
   contact_us: (_req, env) => contact(env),

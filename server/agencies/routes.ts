@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Html, html, screenHref } from '../lib/html';
 import { readPage } from '../lib/paging';
-import { type Routes, text } from '../lib/service';
+import { type Routes, entryOf, text } from '../lib/service';
 import { type NearestPage, type Point, type PointTable, anyNearby, distanceMetres } from './geo';
 import { shopPicture } from '../shops/fragments';
 import { FOSHAN_CENTRE } from './places';
@@ -97,7 +97,7 @@ export function agencyPage(db: Database, params: Record<string, string>): Neares
   const fix = readFix(params);
   if (params.Position === '2') {
     if (params.query_type_info === '2') {
-      const band = BANDS[params.juli_info ?? ''];
+      const band = entryOf(BANDS, params.juli_info);
       if (band) {
         // A band around an unknown position holds nothing that can be vouched for.
         if (!fix) return { hits: [], hasMore: false };
@@ -136,7 +136,7 @@ export const routes: Routes = {
   },
 
   business_juli_get: (req, env) => {
-    const band = BANDS[req.params.juli_info ?? ''];
+    const band = entryOf(BANDS, req.params.juli_info);
     const fix = readFix(req.params);
     if (!band || !fix) return text('no_data');
     return text(anyNearby(env.db, AGENCIES, { centre: fix, ...band }) ? 'have_data' : 'no_data');

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { certificationOf } from '../account/agents';
 import { geocode } from '../map/geocoder';
-import { type Env, type Member, type ServiceRequest, signedInMember } from '../lib/service';
+import { type Env, type Member, type ServiceRequest, entryOf, signedInMember } from '../lib/service';
 import { storedNames } from '../media/store';
 import { KIND_CODES, KIND_WORDS, type KindCode } from './kinds';
 
@@ -19,7 +19,8 @@ export const WORD_KINDS: Readonly<Record<string, KindCode>> = Object.fromEntries
 export function kindOf(value: string | undefined): KindCode | undefined {
   if (value === undefined) return undefined;
   return (
-    WORD_KINDS[value] ?? ((KIND_CODES as readonly string[]).find((c) => c === value) as KindCode | undefined)
+    entryOf(WORD_KINDS, value) ??
+    ((KIND_CODES as readonly string[]).find((c) => c === value) as KindCode | undefined)
   );
 }
 
@@ -111,7 +112,7 @@ function readPoint(lng: string | undefined, lat: string | undefined): { lng: num
  * at the agent's store; an offer must sit somewhere for "nearest first" to mean anything.
  */
 export function readOffer(params: Record<string, string>, env: Env, memberId: number): OfferFields | null {
-  const kind = WORD_KINDS[params.IndustryTypeInfo ?? ''];
+  const kind = entryOf(WORD_KINDS, params.IndustryTypeInfo);
   const title = within(params.TitleInfo, LIMITS.title);
   const address = within(params.AddressInfo, LIMITS.address);
   const content = within(params.IndustryContentInfo, LIMITS.content);

@@ -13,6 +13,7 @@ import {
   type Handler,
   type Routes,
   type ServiceRequest,
+  entryOf,
   signedInMember,
   text,
 } from '../lib/service';
@@ -119,7 +120,7 @@ export const routes: Routes = {
   cooperation_get: (req, env) => {
     const m = certifiedAgent(req, env);
     if (typeof m === 'string') return text(m);
-    const kind = WORD_KINDS[req.params.industry_type_info ?? ''];
+    const kind = entryOf(WORD_KINDS, req.params.industry_type_info);
     if (!kind) return text(pageFragment([], false));
     const fix = readFix(req.params);
     const board = onBoard(env);

@@ -74,6 +74,15 @@ export function signedInMember(req: ServiceRequest, env: Env): Member | 'deviant
   return row;
 }
 
+/**
+ * The entry of a fixed table that a request's word names. Only the table's own keys count: a
+ * plain object also answers to "constructor", "toString" and the like, which would otherwise
+ * pass for a known word and reach a query or a call as a function.
+ */
+export function entryOf<T>(table: Readonly<Record<string, T>>, word: string | undefined): T | undefined {
+  return word !== undefined && Object.hasOwn(table, word) ? table[word] : undefined;
+}
+
 /** Reads a number parameter; NaN when absent or not a number. */
 export function num(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return Number.NaN;

@@ -6,7 +6,7 @@
  */
 import { type Html, call, html, screenHref } from '../lib/html';
 import { readPage, pageFragment } from '../lib/paging';
-import { type Routes, signedInMember, text } from '../lib/service';
+import { type Routes, entryOf, signedInMember, text } from '../lib/service';
 import { removeUploads, storedNames, uploadAddress } from '../media/store';
 import { columnText } from './endpoints';
 import { NO_SUCH_POST } from './fragment';
@@ -130,7 +130,7 @@ export const routes: Routes = {
     if (member === 'disable')
       return text(pageFragment([html`<p class="v-notice">${DISABLED_NOTICE}</p>`], false));
     const kindText = req.params.release_type_info ?? '';
-    const kind = KINDS[kindText];
+    const kind = entryOf(KINDS, kindText);
     if (!kind) return text(pageFragment([], false));
     const { limit, offset } = readPage(req.params);
     const rows = env.db
@@ -147,7 +147,7 @@ export const routes: Routes = {
   member_my_release_del(req, env) {
     const member = signedInMember(req, env);
     if (member === 'deviant' || member === 'disable') return text(member);
-    const kind = KINDS[req.params.release_type_info ?? ''];
+    const kind = entryOf(KINDS, req.params.release_type_info);
     const id = postId(req.params.release_id);
     if (!kind || id === undefined) return text('del_fail');
     const post = env.db.transaction(() => {
@@ -166,7 +166,7 @@ export const routes: Routes = {
 
   member_my_release_details_get(req, env) {
     const kindText = req.params.release_type_info ?? '';
-    const kind = KINDS[kindText];
+    const kind = entryOf(KINDS, kindText);
     const id = postId(req.params.IDInfo);
     const post =
       kind && id !== undefined

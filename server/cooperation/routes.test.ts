@@ -5,7 +5,7 @@ import { distanceMetres } from '../agencies/geo';
 import { END_OF_LIST } from '../lib/paging';
 import type { Env } from '../lib/service';
 import { issueToken } from '../lib/tokens';
-import { uploadPath } from '../media/store';
+import { UNCLAIMED_KEEP_MS, uploadPath } from '../media/store';
 import { type TestPlatform, testPlatform } from '../testing';
 import { endOfDay } from './offers';
 
@@ -284,6 +284,24 @@ describe('posting and editing an offer', () => {
     );
     expect(ids(await mine(agent, '出售'))).toEqual([]);
     expect(existsSync(uploadPath(env, a)!)).toBe(false);
+  });
+
+  it.each([
+    ["another agent's offer", (id: number) => ({ caozuo: 2, IDInfo: id })],
+    ['no offer at all', () => ({ caozuo: 2, IDInfo: 999_999 })],
+    ['an unknown caozuo', () => ({ caozuo: 3 })],
+  ])('an edit of %s is refused and leaves its photos unclaimed', async (_case, target) => {
+    expect(await post(newAgent('agent_b'))).toBe('insert_success');
+    const id = lastOffer().id as number;
+    const photo = await upload('industry_rent');
+    const other = newAgent('agent_c');
+    expect(
+      await p.get('cooperation_add', { ...other, ...OFFER, ImageUrlInfo: `,${photo}`, ...target(id) }),
+    ).toBe('insert_fail');
+    // An upload nobody claimed goes with the sweep a day later, as a refused save never took it.
+    p.now.value += UNCLAIMED_KEEP_MS + 1;
+    await upload('industry_rent');
+    expect(existsSync(uploadPath(env, photo)!)).toBe(false);
   });
 
   it("another member's photo cannot be taken into an offer", async () => {

@@ -61,9 +61,16 @@ const save: Handler = (req, env) =>
     const m = certifiedAgent(req, env);
     if (typeof m === 'string') return text(m);
     const f = readOffer(req.params, env, m.id);
-    if (!f || !claimUploads(env, m.id, f.images, OFFER_UPLOAD_KINDS)) return text('insert_fail');
+    if (!f) return text('insert_fail');
+    // The offer an edit names is found before any photo is claimed: a save that is refused
+    // (an id that is not the member's own, an unknown caozuo) leaves its uploads unclaimed.
+    const creating = req.params.caozuo === '1';
+    const id = req.params.caozuo === '2' ? readId(req.params.IDInfo) : null;
+    const old = !creating && id ? ownOffer(env.db, m.id, id) : undefined;
+    if (!creating && !old) return text('insert_fail');
+    if (!claimUploads(env, m.id, f.images, OFFER_UPLOAD_KINDS)) return text('insert_fail');
     const now = env.clock();
-    if (req.params.caozuo === '1') {
+    if (!old) {
       env.db
         .prepare(
           `INSERT INTO cooperation_offers (member_id, kind, title, address, content, price, valid_text, valid_until,
@@ -73,9 +80,6 @@ const save: Handler = (req, env) =>
         .run(m.id, ...offerValues(f), now, now);
       return text('insert_success');
     }
-    const id = req.params.caozuo === '2' ? readId(req.params.IDInfo) : null;
-    const old = id ? ownOffer(env.db, m.id, id) : undefined;
-    if (!old) return text('insert_fail');
     env.db
       .prepare(
         `UPDATE cooperation_offers SET kind = ?, title = ?, address = ?, content = ?, price = ?, valid_text = ?,

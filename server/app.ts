@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { securityHeaders } from './client';
 import { BodyRefused, readBody } from './lib/body';
+import { callerOf } from './lib/caller';
 import { HashingBusy } from './lib/passwords';
 import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
 import { registerMap } from './map/routes';
@@ -106,7 +107,7 @@ export function createApp(options: AppOptions): Hono {
     const endpoint = m![1]!;
     let req: ServiceRequest;
     try {
-      req = await readRequest(c, options.remoteAddress?.(c) ?? 'local');
+      req = await readRequest(c, callerOf(options.remoteAddress?.(c) ?? 'local'));
     } catch (e) {
       if (e instanceof BodyRefused) return refusal(endpoint, c.req.query('callback'));
       throw e;

@@ -172,6 +172,17 @@ describe('user_login', () => {
       expect(await from('203.0.113.2')('demo_member', TEST_PASSWORD)).toBe('login_success');
     });
 
+    it('counts the addresses of one IPv6 network as one caller, and an IPv4 address however written', async () => {
+      for (let i = 0; i < caller.free; i++)
+        expect(await from(`2001:db8:7:1::${(i + 1).toString(16)}`)(`name_${i}`, 'x')).toBe('no_exist');
+      expect(await from('2001:db8:7:1:ffff:ffff:ffff:ffff')('demo_member', TEST_PASSWORD)).toBe('busy');
+      expect(await from('2001:db8:7:2::1')('demo_member', TEST_PASSWORD)).toBe('login_success');
+
+      for (let i = 0; i < accountFromCaller.free; i++)
+        expect(await from('203.0.113.5')('demo_agent', `guess-${i}`)).toBe('wrong_password');
+      expect(await from('::ffff:203.0.113.5')('demo_agent', TEST_PASSWORD)).toBe('busy');
+    });
+
     it('answers "busy" when the hashing is full, and does not count what it did not check', async () => {
       await from('192.0.2.250')('warm_up', 'x');
       const codes = await Promise.all(

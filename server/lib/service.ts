@@ -21,7 +21,7 @@ export interface ServiceRequest {
   params: Record<string, string>;
   files: Record<string, UploadedFile>;
   method: string;
-  /** The caller's address, for throttling (never logged). */
+  /** The caller, for throttling: its address, an IPv6 one as its /64 (see caller.ts; never logged). */
   ip: string;
   /** The service's origin as the caller addressed it, for absolute addresses in fragments. */
   origin?: string;

@@ -146,4 +146,19 @@ describe('on a phone', () => {
     expect(button.x + button.width).toBeLessThanOrEqual(thumb.x + thumb.width);
     await context.close();
   });
+
+  it('the header arrow stays at the start once the UI library has shown its first dialog', async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'mdjs');
+    await waitForScreen(page, 'mdjs');
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    const back = (await page.getByRole('button', { name: '返回' }).first().boundingBox())!;
+    expect(back.x).toBeLessThanOrEqual(8);
+    expect(back.width).toBeLessThan(60);
+    const right = (await page.getByRole('button', { name: '税费计算' }).boundingBox())!;
+    expect(right.x + right.width).toBeGreaterThanOrEqual(382);
+    await context.close();
+  });
+
 });

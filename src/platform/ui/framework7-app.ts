@@ -14,6 +14,8 @@ import 'framework7/components/actions/css';
 // must; a sheet of their own could land before the core's and lose to it.
 import 'framework7/components/sheet/css';
 import 'framework7/components/picker/css';
+// Last, so that what it takes back from the library's base sheet wins over it.
+import './framework7-page.css';
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';

@@ -161,4 +161,22 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it("a field's unit stays on the line of its input", async () => {
+    const context = await phone(live.browser, live.platform);
+    const page = await openApp(context, 'sfjs');
+    await waitForScreen(page, 'sfjs');
+    for (const [label, unit] of [
+      ['建筑面积', '平方米'],
+      ['单价', '元/平方米'],
+      ['总价', '万元'],
+    ] as const) {
+      const input = page.getByLabel(label, { exact: true });
+      const field = (await input.boundingBox())!;
+      const shown = (await input.locator('xpath=..').getByText(unit, { exact: true }).boundingBox())!;
+      expect(shown.y, label).toBeGreaterThanOrEqual(field.y - 1);
+      expect(shown.y + shown.height, label).toBeLessThanOrEqual(field.y + field.height + 1);
+      expect(shown.x, label).toBeGreaterThan(field.x + field.width - 1);
+    }
+    await context.close();
+  });
 });

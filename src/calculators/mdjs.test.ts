@@ -49,9 +49,13 @@ describe('mdjs', () => {
 
   it('computes the example loan under both repayment methods, the schedule only under equal principal', async () => {
     const h = await openMdjs();
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => {});
     type(h, 'daikuan', '1000000');
     await calculate(h);
     expect(resultBlock(h).hidden).toBe(false);
+    // Below the form on a phone: the results are brought into view.
+    expect(scrolled.mock.contexts).toEqual([resultBlock(h)]);
+    scrolled.mockRestore();
     expect(resultBlock(h).textContent).toContain('以下计算结果仅供参考');
     expect(
       ['房款总额', '贷款总额', '还款总额', '支付利息款', '首期付款', '贷款月数', '月均还款'].map((l) =>

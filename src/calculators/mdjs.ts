@@ -238,6 +238,8 @@ export default defineScreen({
       for (const [label, r] of rows) r.value.textContent = texts[label];
       if (repayment() === 2) showSchedule(outcome.result);
       result.hidden = false;
+      // The results lie below the form, out of sight on a phone: they are brought into view.
+      result.scrollIntoView?.({ block: 'start' });
     }
 
     kindTabs.mark('1');

@@ -9,7 +9,7 @@ import type { ScreenName } from '../screens';
 import { asIs, decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';
 import { defineScreen } from '../shell/screen';
-import { bottomBar, dialLink, showDetails } from '../shell/widgets/details';
+import { contactBar, showDetails } from '../shell/widgets/details';
 import { QUERY_PUBLIC, listingList } from './listing-list';
 import './shops.css';
 
@@ -40,11 +40,11 @@ export default defineScreen({
     chrome.page.classList.add('browse-page', 'shops-page');
     const businessId = ctx.args.BusinessID ?? '';
 
-    const chat = h('button', { type: 'button', class: 'v-bottom-button' }, '在线咨询');
-    const call = dialLink('电话联系');
-    const bar = bottomBar(chat, call);
-    show(bar, false);
-    chrome.footer.append(bar);
+    // The chat's way back needs BusinessID as this screen got it; go_back is not carried.
+    const contact = contactBar(ctx, chrome.footer, {
+      hiddenUntilKnown: true,
+      chatArgs: { BusinessID: asIs(businessId), page_name: 'shop' },
+    });
     ctx.root.append(chrome.page);
 
     const info = showDetails(ctx, chrome.content, 'shop_basic_info', {
@@ -55,24 +55,9 @@ export default defineScreen({
     chrome.content.append(mapStrip);
     listingList(ctx, { content: chrome.content, query: QUERY_PUBLIC });
 
-    let sendId = '';
-    let friendsName = '';
-    ctx.scope.listen(chat, 'click', () => {
-      // The chat's way back needs BusinessID as this screen got it; go_back is not carried.
-      ctx.delayGo('lt', {
-        SendID: sendId,
-        FriendsName: friendsName,
-        BusinessID: asIs(businessId),
-        page_name: 'shop',
-      });
-    });
-
     void info.then(async (box) => {
       if (!box) return;
-      sendId = fragmentValue(box, 'SendID');
-      friendsName = fragmentValue(box, 'FriendsName');
-      call.href = `tel:${fragmentValue(box, 'Phone')}`;
-      show(bar, true);
+      contact.know(box);
       const point = pointOf(fragmentValue(box, 'Iongitude'), fragmentValue(box, 'Iatitude'));
       if (!point) return;
       show(mapStrip, true);

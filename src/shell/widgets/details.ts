@@ -1,6 +1,8 @@
 /** What the directory, catalogue and details screens share: the details area and the details bar. */
-import { h, spinner } from '../../platform/ui/dom';
+import { h, show, spinner } from '../../platform/ui/dom';
+import type { ScreenArgs } from '../address';
 import type { ScreenContext } from '../context';
+import { fragmentValue } from '../fragments';
 import { NO_REPLY_MESSAGE } from '../service';
 import './browse.css';
 
@@ -37,4 +39,43 @@ export async function showDetails(
   }
   ctx.showFragment(body, reply.text);
   return body;
+}
+
+export interface ContactBarOptions {
+  /** The chat's own arguments beside the partner: its `page_name` and what its way back needs. */
+  chatArgs: ScreenArgs;
+  /** Hidden until the fragment has told whom to chat with; otherwise shown, the chat inert until then. */
+  hiddenUntilKnown?: boolean;
+}
+
+/**
+ * The details screens' "在线咨询" and "电话联系" bar, in the page's footer. The partner to chat
+ * with and the number to dial come from a fragment's hidden fields (`SendID`, `FriendsName`,
+ * `Phone`); `know` reads them once that fragment is shown.
+ */
+export function contactBar(
+  ctx: ScreenContext,
+  footer: HTMLElement,
+  options: ContactBarOptions,
+): { know(fragment: ParentNode): void } {
+  const chat = h('button', { type: 'button', class: 'v-bottom-button' }, '在线咨询');
+  const call = dialLink('电话联系');
+  const bar = bottomBar(chat, call);
+  if (options.hiddenUntilKnown) show(bar, false);
+  footer.append(bar);
+  let partner: { SendID: string; FriendsName: string } | null = null;
+  ctx.scope.listen(chat, 'click', () => {
+    // Without the fragment there is nobody to chat with yet.
+    if (partner) ctx.delayGo('lt', { ...partner, ...options.chatArgs });
+  });
+  return {
+    know(fragment) {
+      partner = {
+        SendID: fragmentValue(fragment, 'SendID'),
+        FriendsName: fragmentValue(fragment, 'FriendsName'),
+      };
+      call.href = `tel:${fragmentValue(fragment, 'Phone')}`;
+      show(bar, true);
+    },
+  };
 }

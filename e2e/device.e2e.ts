@@ -282,31 +282,20 @@ describe('the local map in Chromium', () => {
     await context.close();
   });
 
-  it('elsewhere the end of any touch reports the touched map point', async () => {
+  // A browser driven by a mouse has no touches: the end of a click stands for the end of a touch.
+  it.each([
+    ['the end of any touch', (page: Page, x: number, y: number) => page.touchscreen.tap(x, y)],
+    ['with a mouse, a click', (page: Page, x: number, y: number) => page.mouse.click(x, y)],
+  ])('elsewhere %s reports the map point once', async (_how, press) => {
     const context = await phone(browser, platform);
     const page = await bundledPage(context, mapBundle, 'LocalMapView');
     const [a] = await mapWithDots(page, false);
-    await page.touchscreen.tap(a!.x + 100, a!.y + 50);
+    await press(page, a!.x + 100, a!.y + 50);
     const taps = await page.evaluate(
       () => (window as unknown as { taps: Array<{ lng: number; lat: number }> }).taps,
     );
     expect(taps).toHaveLength(1);
     // 100 px east and 50 px south at zoom 17 (about 2 m a pixel: 55,660 px per degree).
-    const perDegree = 111319.49 / 2;
-    expect(taps[0]!.lng - 113.12).toBeCloseTo(100 / perDegree, 4);
-    expect(taps[0]!.lat - 23.02).toBeCloseTo(-50 / perDegree, 4);
-    await context.close();
-  });
-
-  it('elsewhere, in a browser driven by a mouse, a click reports the clicked map point once', async () => {
-    const context = await phone(browser, platform);
-    const page = await bundledPage(context, mapBundle, 'LocalMapView');
-    const [a] = await mapWithDots(page, false);
-    await page.mouse.click(a!.x + 100, a!.y + 50);
-    const taps = await page.evaluate(
-      () => (window as unknown as { taps: Array<{ lng: number; lat: number }> }).taps,
-    );
-    expect(taps).toHaveLength(1);
     const perDegree = 111319.49 / 2;
     expect(taps[0]!.lng - 113.12).toBeCloseTo(100 / perDegree, 4);
     expect(taps[0]!.lat - 23.02).toBeCloseTo(-50 / perDegree, 4);

@@ -19,20 +19,29 @@ const box = async (page: Page, selector: string) => {
 };
 
 describe('on a phone', () => {
-  it('the back arrow sits at the start of the header and the title in its middle', async () => {
+  it('the header keeps its arrow at the start, its title in the middle and its icon at the end, before and after the UI library arrives', async () => {
     const context = await phone(live.browser, live.platform);
     const page = await openApp(context, 'mdjs');
     await waitForScreen(page, 'mdjs');
-    const back = (await page.getByRole('button', { name: '返回' }).first().boundingBox())!;
-    expect(back.x).toBeLessThanOrEqual(8);
-    expect(back.width).toBeLessThan(60);
-    const title = await page.locator('.v-header .v-title').evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return r.x + r.width / 2;
-    });
-    expect(Math.abs(title - 195)).toBeLessThan(2);
+    const expectHeaderInPlace = async () => {
+      const back = (await page.getByRole('button', { name: '返回' }).first().boundingBox())!;
+      expect(back.x).toBeLessThanOrEqual(8);
+      expect(back.width).toBeLessThan(60);
+      const title = await page.locator('.v-header .v-title').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.x + r.width / 2;
+      });
+      expect(Math.abs(title - 195)).toBeLessThan(2);
+      const right = (await page.getByRole('button', { name: '税费计算' }).boundingBox())!;
+      expect(right.x + right.width).toBeGreaterThanOrEqual(382);
+    };
+    await expectHeaderInPlace();
+    // The library's styles come with its first dialog.
+    await page.getByRole('button', { name: '开始计算' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expectHeaderInPlace();
     await context.close();
   });
 
@@ -144,20 +153,6 @@ describe('on a phone', () => {
     };
     expect(button.x).toBeGreaterThanOrEqual(thumb.x);
     expect(button.x + button.width).toBeLessThanOrEqual(thumb.x + thumb.width);
-    await context.close();
-  });
-
-  it('the header arrow stays at the start once the UI library has shown its first dialog', async () => {
-    const context = await phone(live.browser, live.platform);
-    const page = await openApp(context, 'mdjs');
-    await waitForScreen(page, 'mdjs');
-    await page.getByRole('button', { name: '开始计算' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-    const back = (await page.getByRole('button', { name: '返回' }).first().boundingBox())!;
-    expect(back.x).toBeLessThanOrEqual(8);
-    expect(back.width).toBeLessThan(60);
-    const right = (await page.getByRole('button', { name: '税费计算' }).boundingBox())!;
-    expect(right.x + right.width).toBeGreaterThanOrEqual(382);
     await context.close();
   });
 

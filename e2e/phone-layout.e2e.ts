@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, livePlatform, openApp, phone, png, waitForScreen } from './helpers';
+import { DEMO_PASSWORD, FOSHAN_WGS84, livePlatform, openApp, phone, png, waitForScreen } from './helpers';
 
 const live = livePlatform();
 
@@ -42,6 +42,25 @@ describe('on a phone', () => {
     await page.getByRole('button', { name: '开始计算' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await expectHeaderInPlace();
+    await context.close();
+  });
+
+  it("an agency's link to its shop lines up with the details' title and lines", async () => {
+    const context = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
+    const page = await openApp(context, 'intermediary');
+    await waitForScreen(page, 'intermediary');
+    await page
+      .getByRole('link', { name: /禅城安居地产/ })
+      .first()
+      .click();
+    await waitForScreen(page, 'business_details');
+    const link = await page.getByRole('link', { name: '查看店铺房源' }).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().x;
+    });
+    const title = (await box(page, '.details-title')).x;
+    expect(Math.abs(link - title)).toBeLessThan(1);
     await context.close();
   });
 

@@ -287,4 +287,44 @@ describe('the built client', () => {
     expect(await (await app.request('/')).text()).toContain('two');
     rmSync(dist, { recursive: true, force: true });
   });
+
+  it('answers its files from memory, each read again when rebuilt, and nothing outside its folder', async () => {
+    p = await testPlatform({ seed: false });
+    const root = mkdtempSync(join(tmpdir(), 'varunel-dist-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'secret.txt'), 'not for you');
+    writeFileSync(join(dist, 'index.html'), '<html><body>page</body></html>');
+    writeFileSync(join(dist, 'assets', 'boot-AbCd1234.js'), 'export const a = 1;');
+    writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    // Larger than what is held: still served, from disk.
+    writeFileSync(join(dist, 'assets', 'big-AbCd1234.bin'), Buffer.alloc(3 * 1024 * 1024, 7));
+    const app = createApp({ db: p.db, clock: () => p.now.value, settings: p.settings, ...builtClient(dist) });
+
+    const code = await app.request('/assets/boot-AbCd1234.js');
+    expect(await code.text()).toBe('export const a = 1;');
+    expect(code.headers.get('content-type')).toMatch(/^text\/javascript/);
+    // Named by its content: kept by the browser for good.
+    expect(code.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const icon = await app.request('/favicon.svg');
+    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(icon.headers.get('cache-control')).toBe('no-cache');
+    expect((await (await app.request('/assets/big-AbCd1234.bin')).arrayBuffer()).byteLength).toBe(
+      3 * 1024 * 1024,
+    );
+
+    writeFileSync(join(dist, 'assets', 'boot-AbCd1234.js'), 'export const a = 22;');
+    utimesSync(join(dist, 'assets', 'boot-AbCd1234.js'), new Date(), new Date(Date.now() + 5000));
+    expect(await (await app.request('/assets/boot-AbCd1234.js')).text()).toBe('export const a = 22;');
+
+    for (const path of [
+      '/../secret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/%00',
+    ]) {
+      expect(await (await app.request(path)).text(), path).not.toContain('not for you');
+    }
+    rmSync(root, { recursive: true, force: true });
+  });
 });

@@ -5,9 +5,10 @@
  * app. Every other reply gets a policy that allows nothing; every reply refuses framing.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono, MiddlewareHandler } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
 
 /** The policy of replies that are not the client's pages: nothing runs or loads from them. */
 export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -51,6 +52,55 @@ export function securityHeaders(pageCsp: string | undefined): MiddlewareHandler 
   };
 }
 
+/** Files up to this size are answered from memory; larger ones are streamed from disk. */
+const HELD_FILE_BYTES = 2 * 1024 * 1024;
+
+/** The build names its code, styles and pictures by their content: such a file never changes. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+interface HeldFile {
+  mtimeMs: number;
+  size: number;
+  body: Uint8Array;
+  type: string;
+}
+
+/**
+ * The client's files held in memory, each read again when the build changes it. A start asks for
+ * a dozen files at once, before anything else can happen; answering them from memory keeps them
+ * out of the file pool that password hashing shares and off the way of every start.
+ */
+function heldFiles(root: string): MiddlewareHandler {
+  const held = new Map<string, HeldFile>();
+  return async (c, next) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.path);
+    } catch {
+      return next();
+    }
+    const file = resolve(root, `.${path}`);
+    const inside = relative(root, file);
+    // Only files of the folder itself: an address that leads outside it is not one of them.
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || path.includes('\0')) return next();
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile() || stat.size > HELD_FILE_BYTES) return next();
+    let entry = held.get(file);
+    if (entry?.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      entry = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        body: readFileSync(file),
+        type: getMimeType(file) ?? 'application/octet-stream',
+      };
+      held.set(file, entry);
+    }
+    c.header('content-type', entry.type);
+    c.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return c.body(entry.body as Uint8Array<ArrayBuffer>);
+  };
+}
+
 /**
  * The built client in distDir: its files, index.html for every other address, and its policy.
  * The page itself is kept in memory (read again when the build changes it), so the first request
@@ -78,6 +128,7 @@ export function builtClient(distDir: string): { serveClient: (app: Hono) => void
     serveClient: (app) => {
       app.get('/', servePage);
       app.get('/index.html', servePage);
+      app.get('/*', heldFiles(root));
       app.use('/*', serveStatic({ root }));
       app.get('*', servePage);
     },

@@ -1,7 +1,11 @@
 /**
- * Demo pictures: small generated SVGs (a sky, a skyline and a door) in colours picked from the
- * item's id, as data: addresses so a fragment shows them wherever the client is served from.
+ * Demo pictures: small drawings (a sky, a skyline and a door) in colours picked from the item's
+ * id, as data: addresses so a fragment shows them wherever the client is served from. They are
+ * PNGs, as photos would be: a list of SVG pictures costs the phone a document built and laid out
+ * on its main thread for each one before anything is drawn.
  */
+import { Canvas } from '../lib/png';
+
 const PALETTES = [
   ['#dbeafe', '#3b82f6', '#1e3a8a'],
   ['#fef3c7', '#f59e0b', '#78350f'],
@@ -13,8 +17,16 @@ const PALETTES = [
 
 export type PictureKind = 'agency' | 'building' | 'asset';
 
-/** The SVG text of the picture of an item. */
-export function demoSvg(kind: PictureKind, id: number): string {
+const WIDTH = 230;
+const HEIGHT = 120;
+/** Drawn at twice the size it is shown at, so that it stays sharp on a phone's screen. */
+const SCALE = 2;
+
+/** The rectangles of an item's picture, in the order they are drawn, at its shown size. */
+function drawing(
+  kind: PictureKind,
+  id: number,
+): Array<[x: number, y: number, w: number, h: number, colour: string]> {
   const [sky, main, dark] = PALETTES[Math.abs(id) % PALETTES.length]!;
   const towers =
     kind === 'building'
@@ -33,16 +45,29 @@ export function demoSvg(kind: PictureKind, id: number): string {
             [40, 50, 150, 70],
             [30, 40, 170, 14],
           ];
-  const rects = towers
-    .map(
+  return [
+    [0, 0, WIDTH, HEIGHT, sky],
+    ...towers.map(
       ([x, y, w, hgt], i) =>
-        `<rect x="${x}" y="${y}" width="${w}" height="${hgt}" fill="${i % 2 ? dark : main}"/>`,
-    )
-    .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 120" width="230" height="120"><rect width="230" height="120" fill="${sky}"/>${rects}<rect x="105" y="95" width="20" height="25" fill="#fff"/></svg>`;
+        [x!, y!, w!, hgt!, i % 2 ? dark : main] as [number, number, number, number, string],
+    ),
+    [105, 95, 20, 25, '#ffffff'],
+  ];
 }
+
+/** One address per kind and palette: a list repeats the same few pictures. */
+const drawn = new Map<string, string>();
 
 /** The picture as a data: address for an img src. */
 export function demoPicture(kind: PictureKind, id: number): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(demoSvg(kind, id))}`;
+  const key = `${kind}:${Math.abs(id) % PALETTES.length}`;
+  let address = drawn.get(key);
+  if (address === undefined) {
+    const canvas = new Canvas(WIDTH * SCALE, HEIGHT * SCALE);
+    for (const [x, y, w, h, colour] of drawing(kind, id))
+      canvas.fill(x * SCALE, y * SCALE, w * SCALE, h * SCALE, colour);
+    address = `data:image/png;base64,${canvas.png().toString('base64')}`;
+    drawn.set(key, address);
+  }
+  return address;
 }

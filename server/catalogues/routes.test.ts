@@ -47,7 +47,7 @@ describe('details', () => {
     expect(f).toContain('<div id="allmap" class="detail-map"></div>');
     expect(f).toContain(`<input type="hidden" id="Iongitude" name="Iongitude" value="${b.lng}">`);
     expect(f).toContain(`<input type="hidden" id="Iatitude" name="Iatitude" value="${b.lat}">`);
-    expect(f).toMatch(/<img[^>]+src="data:image\/svg\+xml/);
+    expect(f).toMatch(/<img[^>]+src="data:image\/png;base64,/);
   });
 
   it('an asset carries its phone', async () => {

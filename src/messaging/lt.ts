@@ -8,7 +8,7 @@
  * dropped. A read or history request that fails, or has no answer within CHAT_WAIT_MS, is given
  * up quietly and its flag released, so the next tick or pull tries again.
  */
-import { h, iconButton, pageChrome, spinner } from '../platform/ui/dom';
+import { h, icon, iconButton, pageChrome, spinner } from '../platform/ui/dom';
 import type { ScreenName } from '../screens';
 import { type PageArgs, type ScreenArgs, asIs, decodeArg } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
@@ -141,7 +141,7 @@ export default defineScreen({
     const phone = h(
       'a',
       { class: 'v-icon-button v-icon-phone lt-phone', 'aria-label': '电话', role: 'link' },
-      h('span', { class: 'v-icon v-icon-phone', 'aria-hidden': 'true' }),
+      icon('phone'),
     );
     phone.hidden = true;
     const tools = h('div', { class: 'lt-tools' }, album, camera, phone);
@@ -149,7 +149,7 @@ export default defineScreen({
     const overlay = h(
       'div',
       { class: 'lt-recording', role: 'status' },
-      h('span', { class: 'lt-recording-mic', 'aria-hidden': 'true' }),
+      icon('mic', 'lt-recording-mic'),
       h('span', {}, OVERLAY_TEXT),
     );
     overlay.hidden = true;

@@ -3,6 +3,10 @@
  * The page chrome (header, content, bottom bar) is built here so that the real kit and the
  * test fake lay screens out the same way.
  */
+import { icon } from './icons';
+
+export { icon };
+
 type Child = Node | string | number | null | undefined | false;
 type Attrs = Record<string, string | number | boolean | null | undefined | ((e: Event) => void)>;
 
@@ -97,7 +101,7 @@ export function iconButton(b: HeaderButton, extraClass = ''): HTMLButtonElement 
       'aria-label': b.label,
       onclick: () => b.onTap(),
     },
-    h('span', { class: `v-icon v-icon-${b.icon}`, 'aria-hidden': 'true' }),
+    icon(b.icon),
   );
 }
 

@@ -4,7 +4,7 @@
  * screen loads and then every 3000 ms, only while a token is stored; runs do not wait for one
  * another, so the last reply to arrive decides what the badge shows.
  */
-import { h } from '../../platform/ui/dom';
+import { h, icon } from '../../platform/ui/dom';
 import type { ScreenName } from '../../screens';
 import type { ScreenContext } from '../context';
 import { field } from '../service';
@@ -68,6 +68,7 @@ export function tabBar(
         'aria-current': isCurrent ? 'page' : null,
         'data-icon': tabIcon(tab.target),
       },
+      icon(tabIcon(tab.target)),
       h('span', { class: 'v-tab-label' }, tab.label),
       tab.badge ? badge : null,
     );

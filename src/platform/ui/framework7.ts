@@ -362,51 +362,56 @@ export function createUi(body: HTMLElement): Ui {
 }
 
 /**
- * A slider handle that works at once and hands over to Swiper when its code has loaded. One
+ * A slider handle that works at once and hands over to Swiper once the page is drawn. One
  * slide alone is shown as Swiper shows it (filling the box, no page dots: a single slide leaves
  * nothing to swipe), without building a Swiper for it: the home screen's placeholder lives only
  * until the real slides come, and a Swiper built for it measured the whole page just to be
- * thrown away.
+ * thrown away. Swiper's code is run only when a slider is built: running it takes a good part
+ * of a frame, which the first page needs for itself.
  */
 /** Long enough for the frame that shows the first slide to be drawn first. */
 const SLIDER_BUILD_DELAY_MS = 300;
 
 function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   let real: SliderHandle | null = null;
-  let code: typeof import('./slider') | null = null;
-  let pending: HTMLElement[] | null = null;
   let destroyed = false;
   let building: number | null = null;
+  /** Counts the sets of slides shown, so that a build overtaken by newer slides stands down. */
+  let shown = 0;
   const win = container.ownerDocument.defaultView;
   const show = (slides: HTMLElement[]) => {
+    shown += 1;
     if (building !== null) win?.clearTimeout(building);
     building = null;
-    if (slides.length > 1 && code && real) {
+    if (slides.length > 1 && real) {
       real.setSlides(slides);
       return;
     }
     real?.destroy();
     real = null;
-    if (slides.length > 1 && code && win) {
-      // The first slide shows at once, as it will in the slider; the slider itself is built just
-      // after the page has been drawn, so that its measuring does not hold up what the same
-      // moment brought (the home screen's list comes with its advertisements).
-      const loaded = code;
-      showOne(slides[0]!);
-      building = win.setTimeout(() => {
-        building = null;
-        if (destroyed) return;
-        real = loaded.createSlider(container, options);
-        real.setSlides(slides);
-      }, SLIDER_BUILD_DELAY_MS);
+    if (slides.length === 0 || !win) {
+      container.replaceChildren(...slides);
       return;
     }
-    if (slides.length === 1) {
-      showOne(slides[0]!);
-    } else {
-      // Without the slider code the slides still show, one below the other.
-      container.replaceChildren(...slides);
-    }
+    // The first slide shows at once, as it will in the slider; the slider itself is built just
+    // after the page has been drawn, so that neither its code nor its measuring holds up what
+    // the same moment brought (the home screen's list comes with its advertisements).
+    showOne(slides[0]!);
+    if (slides.length === 1) return;
+    const set = shown;
+    building = win.setTimeout(() => {
+      building = null;
+      import('./slider')
+        .then((code) => {
+          if (destroyed || set !== shown) return;
+          real = code.createSlider(container, options);
+          real.setSlides(slides);
+        })
+        .catch(() => {
+          // Without the slider code the slides still show, one below the other.
+          if (!destroyed && set === shown) container.replaceChildren(...slides);
+        });
+    }, SLIDER_BUILD_DELAY_MS);
   };
   // Swiper's styles come with the kit's, so one slide shown as Swiper shows it needs none of its code.
   function showOne(slide: HTMLElement): void {
@@ -419,17 +424,8 @@ function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandl
       ),
     );
   }
-  import('./slider')
-    .then((m) => {
-      if (destroyed) return;
-      code = m;
-      if (pending) show(pending);
-      pending = null;
-    })
-    .catch(() => {});
   return {
     setSlides(slides) {
-      if (!code) pending = slides;
       show(slides);
     },
     destroy() {

@@ -1,42 +1,8 @@
-/** Bootstrap: picks the platform implementations and starts the shell on the hash's screen. */
-import './assets/app.css';
-import { createDevice } from './platform/device';
-import { createHttp } from './platform/http';
-import { createMapService } from './platform/map';
-import { MemoryStorage, WebStorage } from './platform/storage/web';
-import { createUi } from './platform/ui';
-import { screenTable } from './screens';
-import { Shell } from './shell/app';
-import { ServiceClient } from './shell/service';
-import { loadSettings } from './settings';
+/**
+ * Entry. The position is asked for first, while the rest of the code is still being run: the
+ * start screen waits for it before it can lead anywhere, and a fix takes time of its own.
+ */
+import { early } from './start-position';
+import { boot } from './boot';
 
-function openStorage() {
-  try {
-    window.localStorage.setItem('__probe', '1');
-    window.localStorage.removeItem('__probe');
-    return new WebStorage();
-  } catch {
-    return new MemoryStorage();
-  }
-}
-
-async function boot(): Promise<void> {
-  const settings = loadSettings();
-  const storage = openStorage();
-  const root = document.getElementById('app')!;
-  const ui = createUi(document.body);
-  const [device, http] = await Promise.all([createDevice(), createHttp()]);
-  const shell = new Shell({
-    root,
-    screens: screenTable(settings.dev),
-    service: new ServiceClient(http, settings.webserverUrl, storage),
-    ui,
-    device,
-    maps: createMapService(settings, http),
-    storage,
-    settings,
-  });
-  shell.start();
-}
-
-void boot();
+void boot(early);

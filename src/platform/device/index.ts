@@ -3,17 +3,21 @@
  * before the page runs), the browser one everywhere else.
  */
 import type { Device } from './definitions';
+import type { EarlyPosition } from './position';
 import { WebDevice } from './web';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-export async function createDevice(win: Window = window): Promise<Device> {
+export async function createDevice(
+  win: Window = window,
+  early: EarlyPosition | null = null,
+): Promise<Device> {
   const cap = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
   if (cap?.isNativePlatform?.()) {
     const { NativeDevice } = await import('./native');
     return new NativeDevice();
   }
-  return new WebDevice(win);
+  return new WebDevice(win, early);
 }

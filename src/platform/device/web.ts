@@ -13,6 +13,7 @@ import type {
   UploadRequest,
 } from './definitions';
 import { WebMediaSlot } from './media';
+import { type EarlyPosition, browserPosition } from './position';
 import { onePhoto, somePhotos } from './photos';
 import { type FileReaderFn, readHeldFile, upload } from './upload';
 
@@ -28,23 +29,17 @@ export function isOutsideAddress(url: string): boolean {
 export class WebDevice implements Device {
   readonly backLeavesApp: boolean = false;
 
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window = window,
+    private readonly early: EarlyPosition | null = null,
+  ) {}
 
   ready(): Promise<void> {
     return Promise.resolve();
   }
 
   currentPosition(): Promise<PositionOutcome> {
-    const geo = this.win.navigator.geolocation;
-    if (!geo) return Promise.resolve({ ok: false, reason: 'unavailable' });
-    return new Promise((resolve) => {
-      geo.getCurrentPosition(
-        (p) =>
-          resolve({ ok: true, position: { longitude: p.coords.longitude, latitude: p.coords.latitude } }),
-        (e) => resolve({ ok: false, reason: e.message || String(e.code) }),
-        { enableHighAccuracy: false, maximumAge: 0 },
-      );
-    });
+    return this.early?.take() ?? browserPosition(this.win);
   }
 
   onBackButton(handler: () => void): () => void {

@@ -1,0 +1,41 @@
+/** Bootstrap: picks the platform implementations and starts the shell on the hash's screen. */
+import './assets/app.css';
+import { createDevice } from './platform/device';
+import type { EarlyPosition } from './platform/device/position';
+import { createHttp } from './platform/http';
+import { createMapService } from './platform/map';
+import { MemoryStorage, WebStorage } from './platform/storage/web';
+import { createUi } from './platform/ui';
+import { screenTable } from './screens';
+import { Shell } from './shell/app';
+import { ServiceClient } from './shell/service';
+import { loadSettings } from './settings';
+
+function openStorage() {
+  try {
+    window.localStorage.setItem('__probe', '1');
+    window.localStorage.removeItem('__probe');
+    return new WebStorage();
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+export async function boot(early: EarlyPosition | null): Promise<void> {
+  const settings = loadSettings();
+  const storage = openStorage();
+  const root = document.getElementById('app')!;
+  const ui = createUi(document.body);
+  const [device, http] = await Promise.all([createDevice(window, early), createHttp()]);
+  const shell = new Shell({
+    root,
+    screens: screenTable(settings.dev),
+    service: new ServiceClient(http, settings.webserverUrl, storage),
+    ui,
+    device,
+    maps: createMapService(settings, http),
+    storage,
+    settings,
+  });
+  shell.start();
+}

@@ -1,0 +1,19 @@
+/**
+ * The position start-up waits for, asked for as the page's code begins to run: the entry
+ * imports this module first, so the request goes out before the rest of the app is evaluated.
+ * Only a start on the start screen asks (an address of another screen needs no fix), and only
+ * in a browser: on a phone the device bridge asks once the platform is ready.
+ */
+import { type EarlyPosition, askPositionEarly } from './platform/device/position';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+export function asksEarly(win: Window): boolean {
+  const opensOnStart = ['', '#', '#/'].includes(win.location.hash);
+  const native = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+  return opensOnStart && !native;
+}
+
+export const early: EarlyPosition | null = asksEarly(window) ? askPositionEarly(window) : null;

@@ -11,6 +11,7 @@ import { FakeDevice } from './fakes/device';
 import { FakeHttp } from './fakes/http';
 import { FakeMapService } from './fakes/map';
 import { FakeUi } from './fakes/ui';
+import { prepareFragments } from '../src/shell/fragments';
 
 export const TEST_SETTINGS: Settings = {
   webserverUrl: 'http://service.test',
@@ -60,6 +61,9 @@ export function harness(
 ): Harness {
   document.body.replaceChildren();
   window.history.replaceState(null, '', '/');
+  // The page's fragment cleaner is made once per page, not per test: made now, the shell has no
+  // timer of its own left for it that a test of a screen's leftovers would count.
+  prepareFragments(document);
   const root = document.createElement('div');
   document.body.append(root);
   const http = new FakeHttp();

@@ -8,6 +8,13 @@ import { type ScreenDefinition, defineScreen } from './screen';
 import { NO_REPLY_MESSAGE } from './service';
 import { tabBar } from './widgets/tabbar';
 
+const prepared = vi.hoisted(() => vi.fn());
+vi.mock('./fragments', async (original) => ({
+  ...(await original<typeof import('./fragments')>()),
+  prepareFragments: prepared,
+  fragmentsPrepared: () => prepared.mock.calls.length > 0,
+}));
+
 /** A test screen that hands its context out and records each mount. */
 function probe(name: string, mounted: ScreenContext[] = [], mount: (ctx: ScreenContext) => void = () => {}) {
   const definition: ScreenDefinition = defineScreen({
@@ -269,5 +276,38 @@ describe('loading a screen before leaving the current one', () => {
     await h.settle();
     expect(h.address).toBe('index');
     expect(mounted).toHaveLength(0);
+  });
+});
+
+describe('the fragment cleaner', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is made once, just after the first screen with replies to wait for has mounted, never in the start screen's wait", async () => {
+    // Shells of earlier tests may still have their cleaner due on the real clock: let it pass.
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 5));
+    vi.useFakeTimers();
+    const atMount: number[] = [];
+    const t = smallTable({
+      main: probe('main'),
+      index: probe('index', [], () => atMount.push(prepared.mock.calls.length)),
+    });
+    const h = harness({ screens: t.screens });
+    // The harness makes it up front for every other test; this one starts with none.
+    prepared.mockClear();
+    await h.open('main');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(prepared).not.toHaveBeenCalled();
+    await h.open('index');
+    // The screen's requests go out first; the cleaner follows in the next task.
+    expect(atMount).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(prepared).toHaveBeenCalledWith(document);
+    await h.open('sfjs');
+    await h.open('index');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(prepared).toHaveBeenCalledTimes(1);
   });
 });

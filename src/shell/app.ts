@@ -12,7 +12,7 @@ import type { ScreenEntry, ScreenTable } from '../screens';
 import type { Settings } from '../settings';
 import { formatAddress, getUrlArgStr, parseScreenAddress } from './address';
 import { type SubPage, createContext } from './context';
-import { prepareFragments } from './fragments';
+import { fragmentsPrepared, prepareFragments } from './fragments';
 import type { ScreenDefinition } from './screen';
 import { Scope } from './scope';
 import { NO_REPLY_MESSAGE, type ServiceClient } from './service';
@@ -79,11 +79,10 @@ export class Shell {
     // Start-up always leads home: fetch the home screen's code while the position is fixed.
     const home = this.screen(HOME);
     if (first === START && home) home.load().catch(() => {});
-    void this.enter(first, false).then(() => {
-      // The first screen is on its way: the fragment cleaner is made in the wait for its replies.
-      this.win.setTimeout(() => prepareFragments(this.win.document), 0);
-    });
+    void this.enter(first, false);
   }
+
+  private fragmentsQueued = false;
 
   private hashAddress(): string | null {
     const hash = this.win.location.hash;
@@ -169,8 +168,16 @@ export class Shell {
       buildSubPage: (title, s) => buildSubPage(root, title, s),
     });
     // The screen's own work goes on by itself; entering is done once it has started.
+    // The first screen with replies to wait for (the start screen waits only for the position)
+    // has sent its requests once its mount has run: the fragment cleaner is made in that wait.
+    const prepare = !this.fragmentsQueued && parsed.name !== START && !fragmentsPrepared(this.win.document);
+    if (prepare) this.fragmentsQueued = true;
     Promise.resolve()
-      .then(() => definition.mount(ctx))
+      .then(() => {
+        const mounted = definition.mount(ctx);
+        if (prepare) this.win.setTimeout(() => prepareFragments(this.win.document), 0);
+        return mounted;
+      })
       .catch(() => {
         if (!scope.disposed) this.deps.ui.toast(BUSY_MESSAGE);
       });

@@ -351,6 +351,11 @@ export function prepareFragments(doc: Document): void {
   if (win) pageCleaner(doc, win);
 }
 
+/** Whether the page's cleaner has been made (or found impossible) already. */
+export function fragmentsPrepared(doc: Document): boolean {
+  return cleaners.has(doc);
+}
+
 /** Replaces the container's content with the fragment. */
 export function showFragment(container: Element, html: string, host: FragmentHost): void {
   container.replaceChildren(clean(container.ownerDocument, html, host));

@@ -43,15 +43,18 @@ describe('home screen service', () => {
 
   describe('ad_get', () => {
     it.each([1, 2, 3, 4])(
-      'position %i has demo slides whose pictures the platform serves',
+      'position %i has demo slides whose pictures the platform serves as drawn JPEG banners',
       async (position) => {
         const body = await p.get('ad_get', { Position: position });
         const slides = body.match(/<div class="swiper-slide">/g) ?? [];
         expect(slides.length).toBeGreaterThan(0);
-        const src = /<img src="([^"]+)"/.exec(body)![1]!.replace(/&amp;/g, '&');
-        const picture = await p.app.request(src);
-        expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-        expect(await picture.text()).toMatch(/^<svg /);
+        // Every demo slide has its drawn copy: a slide's words changed without drawing it anew
+        // (scripts/render-banners.ts) would go out as SVG.
+        for (const [, src] of body.matchAll(/<img src="([^"]+)"/g)) {
+          const picture = await p.app.request(src!.replace(/&amp;/g, '&'));
+          expect(picture.headers.get('content-type')).toBe('image/jpeg');
+          expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+        }
       },
     );
 
@@ -70,7 +73,11 @@ describe('home screen service', () => {
       expect(body).toContain('alt="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
       expect(body).not.toContain('href');
       const id = /ID=(\d+)/.exec(body)![1];
-      const svg = await (await p.app.request(`/server_data/ad_picture.php?ID=${id}`)).text();
+      // A slide with no drawn copy goes out as its drawing.
+      const picture = await p.app.request(`/server_data/ad_picture.php?ID=${id}`);
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+      const svg = await picture.text();
+      expect(svg).toMatch(/^<svg /);
       expect(svg).not.toContain('<script>');
       expect(svg).not.toContain('red;x');
     });

@@ -5,6 +5,7 @@
 import { esc, html, isScreenName, join, screenHref } from '../lib/html';
 import { type Routes, json, signedInMember, text } from '../lib/service';
 import { unreadCount } from '../messaging/routes';
+import { drawnBanner } from './banners';
 
 interface VersionRow {
   release_order: number;
@@ -75,7 +76,10 @@ export const routes: Routes = {
       .prepare('SELECT id, title, subtitle, colour, link FROM ads WHERE id = ?')
       .get(wholeNumber(req.params.ID)) as AdRow | undefined;
     if (!row) return { kind: 'text', body: 'not found', status: 404 };
-    return { kind: 'binary', body: new TextEncoder().encode(adPicture(row)), type: 'image/svg+xml' };
+    const svg = adPicture(row);
+    const jpeg = drawnBanner(svg);
+    if (jpeg) return { kind: 'binary', body: jpeg, type: 'image/jpeg' };
+    return { kind: 'binary', body: new TextEncoder().encode(svg), type: 'image/svg+xml' };
   },
 
   /**

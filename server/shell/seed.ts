@@ -7,7 +7,7 @@ const VERSIONS = [
 ] as const;
 
 /** position, title, subtitle, colour, link */
-const ADS = [
+export const ADS = [
   [1, '佛山好房 一站直达', '附近中介 · 在售楼盘 · 同业合作', '#1a6bc9', 'intermediary'],
   [1, '一键按揭 轻松办贷', '专业顾问全程跟进', '#c25400', ''],
   [1, '房贷计算器', '等额本息 · 等额本金 随手算', '#23804d', 'mdjs'],

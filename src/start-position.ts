@@ -5,15 +5,11 @@
  * in a browser: on a phone the device bridge asks once the platform is ready.
  */
 import { type EarlyPosition, askPositionEarly } from './platform/device/position';
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
+import { inPhoneShell } from './platform/phone-shell';
+import { hashAddress } from './shell/address';
 
 export function asksEarly(win: Window): boolean {
-  const opensOnStart = ['', '#', '#/'].includes(win.location.hash);
-  const native = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
-  return opensOnStart && !native;
+  return hashAddress(win.location.hash) === null && !inPhoneShell(win);
 }
 
 export const early: EarlyPosition | null = asksEarly(window) ? askPositionEarly(window) : null;

@@ -87,3 +87,12 @@ export function decodeArg(value: string | undefined): string {
     return value;
   }
 }
+
+/**
+ * The screen address a window's hash holds ("#/name?query", or "#name" as typed), or null when
+ * it holds none and the app starts on its start screen.
+ */
+export function hashAddress(hash: string): string | null {
+  if (hash === '' || hash === '#' || hash === '#/') return null;
+  return hash.startsWith('#/') ? hash.slice(2) : hash.slice(1);
+}

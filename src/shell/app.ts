@@ -10,7 +10,7 @@ import { h, pageChrome } from '../platform/ui/dom';
 import type { Ui } from '../platform/ui/definitions';
 import type { ScreenEntry, ScreenTable } from '../screens';
 import type { Settings } from '../settings';
-import { formatAddress, getUrlArgStr, parseScreenAddress } from './address';
+import { formatAddress, getUrlArgStr, hashAddress, parseScreenAddress } from './address';
 import { type SubPage, createContext } from './context';
 import { fragmentsPrepared, prepareFragments } from './fragments';
 import type { ScreenDefinition } from './screen';
@@ -82,12 +82,8 @@ export class Shell {
     void this.enter(first, false);
   }
 
-  private fragmentsQueued = false;
-
   private hashAddress(): string | null {
-    const hash = this.win.location.hash;
-    if (hash === '' || hash === '#' || hash === '#/') return null;
-    return hash.startsWith('#/') ? hash.slice(2) : hash.slice(1);
+    return hashAddress(this.win.location.hash);
   }
 
   get currentAddress(): string | null {
@@ -170,8 +166,7 @@ export class Shell {
     // The screen's own work goes on by itself; entering is done once it has started.
     // The first screen with replies to wait for (the start screen waits only for the position)
     // has sent its requests once its mount has run: the fragment cleaner is made in that wait.
-    const prepare = !this.fragmentsQueued && parsed.name !== START && !fragmentsPrepared(this.win.document);
-    if (prepare) this.fragmentsQueued = true;
+    const prepare = parsed.name !== START && !fragmentsPrepared(this.win.document);
     Promise.resolve()
       .then(() => {
         const mounted = definition.mount(ctx);

@@ -5,17 +5,13 @@
 import type { Device } from './definitions';
 import type { EarlyPosition } from './position';
 import { WebDevice } from './web';
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
+import { inPhoneShell } from '../phone-shell';
 
 export async function createDevice(
   win: Window = window,
   early: EarlyPosition | null = null,
 ): Promise<Device> {
-  const cap = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
-  if (cap?.isNativePlatform?.()) {
+  if (inPhoneShell(win)) {
     const { NativeDevice } = await import('./native');
     return new NativeDevice();
   }

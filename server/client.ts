@@ -66,12 +66,32 @@ interface HeldFile {
 }
 
 /**
- * The client's files held in memory, each read again when the build changes it. A start asks for
- * a dozen files at once, before anything else can happen; answering them from memory keeps them
- * out of the file pool that password hashing shares and off the way of every start.
+ * Files kept in memory, each read again when the build changes it: undefined for what is no
+ * file or is larger than what is held. A start asks for a dozen files at once, before anything
+ * else can happen; answering them from memory keeps them out of the file pool that password
+ * hashing shares and off the way of every start.
  */
-function heldFiles(root: string): MiddlewareHandler {
+function fileHolder(): (file: string) => HeldFile | undefined {
   const held = new Map<string, HeldFile>();
+  return (file) => {
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile() || stat.size > HELD_FILE_BYTES) return undefined;
+    let entry = held.get(file);
+    if (entry?.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      entry = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        body: readFileSync(file),
+        type: getMimeType(file) ?? 'application/octet-stream',
+      };
+      held.set(file, entry);
+    }
+    return entry;
+  };
+}
+
+/** The client's files under root, from memory. */
+function heldFiles(root: string, hold: (file: string) => HeldFile | undefined): MiddlewareHandler {
   return async (c, next) => {
     let path: string;
     try {
@@ -83,18 +103,8 @@ function heldFiles(root: string): MiddlewareHandler {
     const inside = relative(root, file);
     // Only files of the folder itself: an address that leads outside it is not one of them.
     if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || path.includes('\0')) return next();
-    const stat = statSync(file, { throwIfNoEntry: false });
-    if (!stat?.isFile() || stat.size > HELD_FILE_BYTES) return next();
-    let entry = held.get(file);
-    if (entry?.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = {
-        mtimeMs: stat.mtimeMs,
-        size: stat.size,
-        body: readFileSync(file),
-        type: getMimeType(file) ?? 'application/octet-stream',
-      };
-      held.set(file, entry);
-    }
+    const entry = hold(file);
+    if (!entry) return next();
     c.header('content-type', entry.type);
     c.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     return c.body(entry.body as Uint8Array<ArrayBuffer>);
@@ -103,32 +113,26 @@ function heldFiles(root: string): MiddlewareHandler {
 
 /**
  * The built client in distDir: its files, index.html for every other address, and its policy.
- * The page itself is kept in memory (read again when the build changes it), so the first request
- * of every start never waits for the file pool that password hashing shares.
+ * The page is held in memory with the files (see fileHolder).
  */
 export function builtClient(distDir: string): { serveClient: (app: Hono) => void; pageCsp?: string } {
   const root = resolve(distDir);
   const index = join(root, 'index.html');
   const pageCsp = existsSync(index) ? pagePolicy(readFileSync(index, 'utf8')) : undefined;
-  let cached: { mtimeMs: number; html: string } | undefined;
-  const page = (): string | undefined => {
-    const mtimeMs = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
-    if (mtimeMs === undefined) return undefined;
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(index, 'utf8') };
-    return cached.html;
-  };
+  const hold = fileHolder();
   const servePage: MiddlewareHandler = async (c, next) => {
-    const html = page();
-    if (html === undefined) return next();
+    const page = hold(index);
+    if (!page) return next();
+    c.header('content-type', page.type);
     c.header('cache-control', 'no-cache');
-    return c.html(html);
+    return c.body(page.body as Uint8Array<ArrayBuffer>);
   };
   return {
     pageCsp,
     serveClient: (app) => {
       app.get('/', servePage);
       app.get('/index.html', servePage);
-      app.get('/*', heldFiles(root));
+      app.get('/*', heldFiles(root, hold));
       app.use('/*', serveStatic({ root }));
       app.get('*', servePage);
     },

@@ -1,7 +1,8 @@
 /**
  * A small PNG writer for pictures the platform draws itself: 8-bit RGB, no interlace, each row
- * after the first stored as its difference from the row above (which makes flat drawings tiny). Raster pictures cost a page far less to show than SVG documents, each of which the
- * browser builds, styles and lays out on its main thread before it can draw it.
+ * after the first stored as its difference from the row above (which makes flat drawings tiny).
+ * Raster pictures cost a page far less to show than SVG documents, each of which the browser
+ * builds, styles and lays out on its main thread before it can draw it.
  */
 import { crc32, deflateSync } from 'node:zlib';
 

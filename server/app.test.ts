@@ -8,7 +8,7 @@ import { NON_PAGE_POLICY, builtClient, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';
 import { Gate, HashingBusy, TEST_COST, hashPassword, newToken, verifyPassword } from './lib/passwords';
 import { readPage } from './lib/paging';
-import { TEST_PASSWORD, type TestPlatform, testPlatform } from './testing';
+import { type TestPlatform, testPlatform } from './testing';
 
 describe('padded JSON replies', () => {
   it.each([
@@ -132,10 +132,7 @@ describe('words a request names from a fixed table', () => {
   });
   afterEach(() => p.close());
 
-  const signIn = async (name: string) => {
-    const r = await p.jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
-    return { tokenInfo: String(r.LoginToken), MemberNameInfo: name };
-  };
+  const signIn = (name: string) => p.signIn(name);
 
   // Each endpoint takes a kind, band or update word from a table; the names every plain object
   // answers to must be as unknown as any other word.

@@ -30,8 +30,13 @@ export interface TestPlatform {
   post(name: string, params?: Record<string, string | number>): Promise<string>;
   /** A padded-JSON call, parsed. */
   jsonp(name: string, params?: Record<string, string | number>): Promise<Record<string, unknown>>;
+  /** Signs the demo member of that name in with the test password: the identity to send. */
+  signIn(name: string): Promise<Identity>;
   close(): void;
 }
+
+/** The identity parameters a signed-in member's calls carry. */
+export type Identity = { tokenInfo: string; MemberNameInfo: string };
 
 // One scrypt hash for every platform a test run builds: each test seeds its own database, and
 // hashing is the slow part of seeding.
@@ -59,6 +64,14 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
   const app = appAt(address);
   const qs = (p: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(p).map(([k, v]) => [k, String(v)]));
+  const jsonp: TestPlatform['jsonp'] = async (name, params = {}) => {
+    const text = await (
+      await app.request(`/server_data/${name}.php?${qs({ ...params, callback: 'cb' })}`)
+    ).text();
+    const m = /^cb\(([\s\S]*)\)$/.exec(text);
+    if (!m) throw new Error(`not padded JSON: ${text.slice(0, 80)}`);
+    return JSON.parse(m[1]!) as Record<string, unknown>;
+  };
   return {
     app,
     db,
@@ -75,13 +88,11 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         })
       ).text(),
-    jsonp: async (name, params = {}) => {
-      const text = await (
-        await app.request(`/server_data/${name}.php?${qs({ ...params, callback: 'cb' })}`)
-      ).text();
-      const m = /^cb\(([\s\S]*)\)$/.exec(text);
-      if (!m) throw new Error(`not padded JSON: ${text.slice(0, 80)}`);
-      return JSON.parse(m[1]!) as Record<string, unknown>;
+    jsonp,
+    signIn: async (name) => {
+      const r = await jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
+      // A refused sign-in still gives an identity, one the service will not take.
+      return { tokenInfo: String(r.LoginToken ?? 'none'), MemberNameInfo: name };
     },
     close: () => {
       db.close();

@@ -7,7 +7,7 @@ import { TEST_COST, verifyPassword } from '../lib/passwords';
 import { END_OF_LIST } from '../lib/paging';
 import { issueToken } from '../lib/tokens';
 import { runSeed } from '../seed';
-import { TEST_PASSWORD, type TestPlatform, testPlatform } from '../testing';
+import { type Identity, type TestPlatform, testPlatform } from '../testing';
 import { DEMO_ORDERS_FILE, demoOrderCredentials, hashedDemoOrders } from './demo';
 import { ORDER_NO, QUERY_PASSWORD } from './orders';
 
@@ -17,12 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-type Identity = { tokenInfo: string; MemberNameInfo: string };
-
-async function signIn(name: string): Promise<Identity> {
-  const reply = await p.jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
-  return { tokenInfo: String(reply.LoginToken), MemberNameInfo: name };
-}
+const signIn = (name: string) => p.signIn(name);
 
 /** The ids of the orders a list page links to, in order. */
 function listedIds(fragment: string): number[] {

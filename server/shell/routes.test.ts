@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, type TestPlatform, testPlatform } from '../testing';
+import { type TestPlatform, testPlatform } from '../testing';
 
 describe('home screen service', () => {
   let p: TestPlatform;
@@ -8,10 +8,7 @@ describe('home screen service', () => {
   });
   afterEach(() => p.close());
 
-  const signIn = async (name: string) => {
-    const r = await p.jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
-    return { tokenInfo: String(r.LoginToken), MemberNameInfo: name };
-  };
+  const signIn = (name: string) => p.signIn(name);
 
   describe('version_check', () => {
     it.each<[string, Record<string, string>, Record<string, unknown>]>([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mergeCommands, runAdmin } from '../lib/admin';
 import { SUBSYSTEMS } from '../subsystems';
-import { TEST_PASSWORD, type TestPlatform, testPlatform } from '../testing';
+import { type TestPlatform, testPlatform } from '../testing';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -9,12 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-type Who = { tokenInfo: string; MemberNameInfo: string };
-
-async function signIn(name: string): Promise<Who> {
-  const r = await p.jsonp('user_login', { MemberNameInfo: name, MemberPasswordInfo: TEST_PASSWORD });
-  return { tokenInfo: String(r.LoginToken ?? 'none'), MemberNameInfo: name };
-}
+const signIn = (name: string) => p.signIn(name);
 
 const admin = (...argv: string[]) =>
   runAdmin(mergeCommands(SUBSYSTEMS.map((s) => s.admin)), argv, { db: p.db, clock: () => p.now.value });

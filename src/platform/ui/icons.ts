@@ -12,57 +12,48 @@ type Drawing = readonly [
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** A line drawing in the text's colour: its width, and whether line ends and corners are round. */
+const line = (width: string, round: { cap?: true; join?: true }): Attributes => ({
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': width,
+  ...(round.cap ? { 'stroke-linecap': 'round' } : {}),
+  ...(round.join ? { 'stroke-linejoin': 'round' } : {}),
+});
+
 const ICONS = {
-  back: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2.2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
-    [['path', { d: 'M15 4l-8 8 8 8' }]],
-  ],
+  back: [line('2.2', { cap: true, join: true }), [['path', { d: 'M15 4l-8 8 8 8' }]]],
   location: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['path', { d: 'M12 21s-7-6.3-7-11.5a7 7 0 0 1 14 0C19 14.7 12 21 12 21z' }],
       ['circle', { cx: '12', cy: '9.5', r: '2.6' }],
     ],
   ],
   map: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['path', { d: 'M3 6.5l6-2.5 6 2.5 6-2.5v13.5l-6 2.5-6-2.5-6 2.5z' }],
       ['path', { d: 'M9 4v13.5M15 6.5V20' }],
     ],
   ],
   calculator: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    line('2', { cap: true, join: true }),
     [
       ['rect', { x: '5', y: '3', width: '14', height: '18', rx: '2' }],
       ['path', { d: 'M8 7h8M8.5 12h.01M12 12h.01M15.5 12h.01M8.5 16h.01M12 16h.01M15.5 16h.01' }],
     ],
   ],
   home: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['path', { d: 'M3.5 11L12 4l8.5 7' }],
       ['path', { d: 'M6 9.5V20h4.5v-5.5h3V20H18V9.5' }],
     ],
   ],
-  plus: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2.2', 'stroke-linecap': 'round' },
-    [['path', { d: 'M12 5v14M5 12h14' }]],
-  ],
+  plus: [line('2.2', { cap: true }), [['path', { d: 'M12 5v14M5 12h14' }]]],
   search: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2.2', 'stroke-linecap': 'round' },
+    line('2.2', { cap: true }),
     [
       ['circle', { cx: '11', cy: '11', r: '6.5' }],
       ['path', { d: 'M16 16l4 4' }],
@@ -77,13 +68,7 @@ const ICONS = {
     ],
   ],
   shop: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    line('2', { cap: true, join: true }),
     [
       ['path', { d: 'M4 9l1.5-5h13L20 9' }],
       ['path', { d: 'M4 9h16v1.5a2.7 2.7 0 0 1-5.3 0 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 10.5z' }],
@@ -91,36 +76,15 @@ const ICONS = {
     ],
   ],
   person: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    line('2', { cap: true, join: true }),
     [
       ['circle', { cx: '12', cy: '8', r: '4' }],
       ['path', { d: 'M4.5 20.5c1-4 4-6 7.5-6s6.5 2 7.5 6' }],
     ],
   ],
-  chat: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
-    [['path', { d: 'M4 5h16v11H9l-4 3.5V16H4z' }]],
-  ],
+  chat: [line('2', { cap: true, join: true }), [['path', { d: 'M4 5h16v11H9l-4 3.5V16H4z' }]]],
   list: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    line('2', { cap: true, join: true }),
     [
       ['path', { d: 'M9 6h11M9 12h11M9 18h11' }],
       ['circle', { cx: '4.5', cy: '6', r: '1' }],
@@ -129,27 +93,21 @@ const ICONS = {
     ],
   ],
   mic: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    line('2', { cap: true, join: true }),
     [
       ['rect', { x: '9', y: '3', width: '6', height: '11', rx: '3' }],
       ['path', { d: 'M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21' }],
     ],
   ],
   camera: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['path', { d: 'M3 8h4l2-3h6l2 3h4v11H3z' }],
       ['circle', { cx: '12', cy: '13', r: '3.5' }],
     ],
   ],
   album: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['rect', { x: '3', y: '4', width: '18', height: '16', rx: '2' }],
       ['circle', { cx: '8.5', cy: '9.5', r: '1.5' }],
@@ -157,7 +115,7 @@ const ICONS = {
     ],
   ],
   phone: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       [
         'path',
@@ -165,25 +123,16 @@ const ICONS = {
       ],
     ],
   ],
-  chevron: [
-    {
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': '2',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
-    [['path', { d: 'M9 5l7 7-7 7' }]],
-  ],
+  chevron: [line('2', { cap: true, join: true }), [['path', { d: 'M9 5l7 7-7 7' }]]],
   keyboard: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round' },
+    line('2', { cap: true }),
     [
       ['rect', { x: '3', y: '6', width: '18', height: '12', rx: '2' }],
       ['path', { d: 'M7 10h.01M11 10h.01M15 10h.01M8 14h8' }],
     ],
   ],
   picture: [
-    { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linejoin': 'round' },
+    line('2', { join: true }),
     [
       ['rect', { x: '3', y: '5', width: '18', height: '14', rx: '2' }],
       ['circle', { cx: '9', cy: '10', r: '1.6' }],

@@ -26,9 +26,6 @@ export interface ScreenEntry<Name extends string = ScreenName> {
 /** The shell's view of a table: the real one, or a small one a test hands it. */
 export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
 
-/** Screens not built yet show a short notice with a way home; their gates already hold. */
-const later: Loader = () => import('./shell/placeholder');
-
 const open = { open: true } as const;
 /** Signed in: `login` brings the member back to `to`, and after "deviant" too unless told otherwise. */
 function signIn<const T extends string>(to: T, options?: { agent?: true }): SignIn<T, T>;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../app';
 import { HASHING_LIMITS } from '../lib/passwords';
 import { signedInMember } from '../lib/service';
 import { TEST_PASSWORD, type TestPlatform, testPlatform } from '../testing';

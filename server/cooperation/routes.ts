@@ -9,10 +9,8 @@
 import { pageByDistance, readFix, readId, rowsOf, listFragment } from '../agencies/query';
 import { pageFragment, readPage } from '../lib/paging';
 import {
-  type Env,
   type Handler,
   type Routes,
-  type ServiceRequest,
   entryOf,
   signedInMember,
   text,

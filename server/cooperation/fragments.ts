@@ -4,11 +4,12 @@
  * calls of the client's operations with the offer's id, kind word and status as literals.
  */
 import { demoPicture } from '../agencies/pictures';
+import { chinaDay } from '../lib/china-time';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { photoStrip } from '../media/strip';
 import { storedNames, uploadAddress } from '../media/store';
 import { KIND_WORDS } from './kinds';
-import { type BoardRow, type OfferRow, PHOTO_KINDS, UNITS, chinaDay } from './offers';
+import { type BoardRow, type OfferRow, PHOTO_KINDS, UNITS } from './offers';
 
 export const MISSING = html`<div class="details-missing">该合作信息不存在或已下架。</div>`;
 

@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { certificationOf } from '../account/agents';
+import { CHINA_OFFSET_MS } from '../lib/china-time';
 import { geocode } from '../map/geocoder';
 import { type Env, type Member, type ServiceRequest, entryOf, signedInMember } from '../lib/service';
 import { storedNames } from '../media/store';
@@ -40,7 +41,6 @@ export const UNITS: Readonly<Record<KindCode, string>> = {
 };
 
 /** China keeps one time zone all year: a day ends at 24:00 UTC+8. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** The moment a valid-until day (yyyy-mm-dd) ends in China, or null for a text that is no date. */
@@ -52,11 +52,6 @@ export function endOfDay(text: string): number | null {
   const back = new Date(start);
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null;
   return start + DAY_MS - CHINA_OFFSET_MS - 1;
-}
-
-/** The day of a moment in China, as yyyy-mm-dd. */
-export function chinaDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /**

@@ -8,13 +8,7 @@
  */
 import { pageByDistance, readFix, readId, rowsOf, listFragment } from '../agencies/query';
 import { pageFragment, readPage } from '../lib/paging';
-import {
-  type Handler,
-  type Routes,
-  entryOf,
-  signedInMember,
-  text,
-} from '../lib/service';
+import { type Handler, type Routes, entryOf, signedInMember, text } from '../lib/service';
 import { claimUploads, removeUploads, storedNames } from '../media/store';
 import { COOPERATION_OFFERS } from '../catalogues/point-maps';
 import { KIND_WORDS } from './kinds';

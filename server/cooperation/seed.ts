@@ -3,9 +3,10 @@
  * valid to a day one to three months ahead; offers to rent out or sell show generated pictures.
  */
 import { DISTRICTS, pick, seeded, streetPoint } from '../agencies/places';
+import { chinaDay } from '../lib/china-time';
 import type { SeedContext } from '../seed';
 import { KIND_CODES, KIND_WORDS } from './kinds';
-import { PHOTO_KINDS, chinaDay, endOfDay } from './offers';
+import { PHOTO_KINDS, endOfDay } from './offers';
 
 const HOMES = ['两房', '三房', '四房', '复式', '商铺', '写字楼'];
 const PER_KIND_AND_DISTRICT = 3;

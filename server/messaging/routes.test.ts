@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../lib/tokens';
 import { type TestPlatform, testPlatform } from '../testing';
-import { CHAT_PAGE } from './routes';
+import { CHAT_PAGE, chatTime } from './routes';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -379,5 +379,19 @@ describe('who a member may write to first', () => {
     ['a member who wrote first', 'demo_agent', () => idOf('demo_member')],
   ])('%s can be written to', async (_n, from, to) => {
     expect(await sendTo(from, to())).toBe('send_success');
+  });
+});
+
+describe('times as a chat shows them (China time)', () => {
+  // 2026-12-24 10:05 in China is 02:05 UTC.
+  const now = Date.UTC(2026, 11, 24, 2, 5);
+  it.each([
+    ['earlier today', Date.UTC(2026, 11, 24, 0, 30), '08:30'],
+    ['just after midnight in China, the evening before in UTC', Date.UTC(2026, 11, 23, 16, 1), '00:01'],
+    ['just before midnight in China yesterday', Date.UTC(2026, 11, 23, 15, 59), '12-23 23:59'],
+    ['earlier this year', Date.UTC(2026, 0, 2, 1, 0), '01-02 09:00'],
+    ['last year, on New Year’s Eve in China', Date.UTC(2025, 11, 31, 15, 0), '2025-12-31 23:00'],
+  ])('%s', (_n, at, shown) => {
+    expect(chatTime(at, now)).toBe(shown);
   });
 });

@@ -9,6 +9,7 @@
  * for the sending member are taken.
  */
 import type { Database } from 'better-sqlite3';
+import { chinaTime } from '../lib/china-time';
 import { type Html, html, join, screenHref, call } from '../lib/html';
 import { pageFragment, readPage } from '../lib/paging';
 import {
@@ -99,18 +100,11 @@ export function displayName(m: { name: string; real_name: string }): string {
 
 /** Times as the members read them (the platform's region, UTC+8): the hour today, else the day too. */
 export function chatTime(at: number, now: number): string {
-  const local = (t: number) => new Date(t + 8 * 3_600_000);
-  const d = local(at);
-  const n = local(now);
-  const two = (x: number) => String(x).padStart(2, '0');
-  const hm = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-  const sameDay =
-    d.getUTCFullYear() === n.getUTCFullYear() &&
-    d.getUTCMonth() === n.getUTCMonth() &&
-    d.getUTCDate() === n.getUTCDate();
-  if (sameDay) return hm;
-  const md = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-  return d.getUTCFullYear() === n.getUTCFullYear() ? `${md} ${hm}` : `${d.getUTCFullYear()}-${md} ${hm}`;
+  const full = chinaTime(at);
+  const today = chinaTime(now);
+  // "yyyy-mm-dd hh:mm": the hour alone today, the day and hour this year.
+  if (full.slice(0, 10) === today.slice(0, 10)) return full.slice(11);
+  return full.slice(0, 4) === today.slice(0, 4) ? full.slice(5) : full;
 }
 
 function avatar(m: { name: string; real_name: string; head_portrait: string }, origin?: string): Html {

@@ -10,6 +10,7 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { readId } from '../agencies/query';
+import { CHINA_OFFSET_MS } from '../lib/china-time';
 
 export type OrderStatus = 'placed' | 'processing' | 'completed' | 'cancelled';
 
@@ -36,14 +37,7 @@ export interface OrderRow {
   updated_at: number;
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60_000;
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The moment as China time, "2026-12-01 10:00". */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
 
 /** A fresh order number for an order placed at `now`. */
 export function newOrderNo(now: number): string {

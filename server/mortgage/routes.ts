@@ -9,6 +9,7 @@
  * so wrong passwords are slowed down as wrong sign-ins are.
  */
 import { reserveAttempt } from '../account/throttle';
+import { chinaTime } from '../lib/china-time';
 import { type Html, call, html } from '../lib/html';
 import { readPage, pageFragment } from '../lib/paging';
 import { HashingBusy, decoyHash, hashPassword, hashingFull, verifyPassword } from '../lib/passwords';
@@ -26,7 +27,6 @@ import {
   type OrderRow,
   STATUS_TEXT,
   cancelOrder,
-  chinaTime,
   heldOrder,
   insertOrder,
   newQueryPassword,

@@ -4,6 +4,7 @@
  * own only; the details are open to anyone who has the post's id, so a phone number kept secret
  * ("保密") is not shown there.
  */
+import { chinaDay } from '../lib/china-time';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { readPage, pageFragment } from '../lib/paging';
 import { type Routes, entryOf, signedInMember, text } from '../lib/service';
@@ -77,10 +78,6 @@ const SHOWN: Record<Kind, { title: (v: (c: string) => string) => string; lines: 
   },
 };
 
-function day(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
-}
-
 /** One item of the list: its summary, a link to the details and to the edit screen, the delete. */
 function item(post: PostRow, kindText: string): Html {
   const { edit, key } = KINDS[kindText]!;
@@ -92,7 +89,7 @@ function item(post: PostRow, kindText: string): Html {
     .filter((t) => t !== '')
     .join(' · ');
   const details = screenHref('member_my_release_details', { ID: post.id, release_type: kindText });
-  return html`<div class="list-item release-item" id="release_div_id_${post.id}"><div class="item-body"><a class="item-title" href="${details}">${shown.title(v) || kindText}</a><p class="item-summary">${summary}</p><p class="item-date">${day(Number(post.created_at))}</p><div class="release-actions"><a href="${details}">查看</a><a href="${screenHref(edit, { [key]: post.id })}">编辑</a><a class="release-del" role="button" onclick="${call('data_del', post.id, kindText)}">删除</a></div></div></div>`;
+  return html`<div class="list-item release-item" id="release_div_id_${post.id}"><div class="item-body"><a class="item-title" href="${details}">${shown.title(v) || kindText}</a><p class="item-summary">${summary}</p><p class="item-date">${chinaDay(Number(post.created_at))}</p><div class="release-actions"><a href="${details}">查看</a><a href="${screenHref(edit, { [key]: post.id })}">编辑</a><a class="release-del" role="button" onclick="${call('data_del', post.id, kindText)}">删除</a></div></div></div>`;
 }
 
 /** The post's id from a parameter, when it can be one. */
@@ -119,7 +116,7 @@ function details(post: PostRow, kindText: string, origin: string): Html {
       ([label, t]) =>
         html`<div class="details-row"><span class="details-label">${label}</span><span class="details-value">${t}</span></div>`,
     );
-  return html`<div class="release-details"><h2 class="details-title">${shown.title(v) || kindText}</h2><p class="details-kind">${kindText} · ${day(Number(post.created_at))}</p>${photos.length > 0 ? html`<div class="release-photos">${photos}</div>` : ''}${rows}</div>`;
+  return html`<div class="release-details"><h2 class="details-title">${shown.title(v) || kindText}</h2><p class="details-kind">${kindText} · ${chinaDay(Number(post.created_at))}</p>${photos.length > 0 ? html`<div class="release-photos">${photos}</div>` : ''}${rows}</div>`;
 }
 
 export const routes: Routes = {

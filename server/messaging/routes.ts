@@ -9,6 +9,7 @@
  * for the sending member are taken.
  */
 import type { Database } from 'better-sqlite3';
+import { readId } from '../agencies/query';
 import { chinaTime } from '../lib/china-time';
 import { type Html, html, join, screenHref, call } from '../lib/html';
 import { pageFragment, readPage } from '../lib/paging';
@@ -60,18 +61,20 @@ function caller(req: ServiceRequest, env: Env): Member | null {
   return typeof m === 'string' ? null : m;
 }
 
-const wholeId = (v: string | undefined): number | null =>
-  v !== undefined && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : null;
+/** The other party of a conversation, with the level that decides who may write to them first. */
+interface ChatPartner extends Partner {
+  level: string;
+}
 
 /** The other party: by SendID, else (a desk chat opened by name) the desk of that name. */
-function partnerOf(db: Database, req: ServiceRequest, me: Member): Partner | null {
-  const byId = wholeId(req.params.SendIDInfo);
+function partnerOf(db: Database, req: ServiceRequest, me: Member): ChatPartner | null {
+  const byId = readId(req.params.SendIDInfo);
   const deskId = DESKS.find((d) => d.title === (req.params.SendNameINfo ?? ''))?.id;
   const id = byId ?? deskId ?? null;
   if (id === null || id === me.id) return null;
   const row = db
-    .prepare('SELECT id, name, real_name, head_portrait FROM members WHERE id = ? AND disabled = 0')
-    .get(id) as Partner | undefined;
+    .prepare('SELECT id, name, real_name, head_portrait, level FROM members WHERE id = ? AND disabled = 0')
+    .get(id) as ChatPartner | undefined;
   return row ?? null;
 }
 
@@ -83,10 +86,9 @@ const isDesk = (id: number) => DESKS.some((d) => d.id === id);
  * member's id alone opens nothing, so ids cannot be run through to reach members or to list
  * their names and pictures in one's conversations.
  */
-function mayWriteTo(db: Database, me: Member, partner: Partner): boolean {
+function mayWriteTo(db: Database, me: Member, partner: ChatPartner): boolean {
   if (isDesk(me.id) || isDesk(partner.id)) return true;
-  const level = db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(partner.id);
-  if (level === '2') return true;
+  if (partner.level === '2') return true;
   return (
     db
       .prepare('SELECT 1 FROM chat_messages WHERE sender_id = ? AND receiver_id = ? LIMIT 1')
@@ -152,6 +154,15 @@ function bubbles(
 }
 
 const PAIR = '((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))';
+const MESSAGE_COLUMNS = 'id, sender_id, kind, content, created_at, read_at';
+
+/** The page of the pair's messages before the id, oldest first. */
+function pageBefore(db: Database, me: Member, partner: Partner, before: number): MessageRow[] {
+  const rows = db
+    .prepare(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE ${PAIR} AND id < ? ORDER BY id DESC LIMIT ?`)
+    .all(me.id, partner.id, partner.id, me.id, before, CHAT_PAGE) as MessageRow[];
+  return rows.reverse();
+}
 
 function profile(db: Database, me: Member): Member & { real_name: string; head_portrait: string } {
   const extra = db.prepare('SELECT real_name, head_portrait FROM members WHERE id = ?').get(me.id) as {
@@ -203,9 +214,7 @@ export const routes: Routes = {
       )
       .all(me.id, me.id, me.id, me.id) as Array<{ partner: number; last_id: number; unread: number }>;
     const member = db.prepare('SELECT id, name, real_name, head_portrait FROM members WHERE id = ?');
-    const last = db.prepare(
-      'SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE id = ?',
-    );
+    const last = db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`);
     const latestSys = db
       .prepare(
         'SELECT title, created_at FROM sys_messages WHERE member_id IS NULL OR member_id = ? ORDER BY id DESC LIMIT 1',
@@ -240,22 +249,16 @@ export const routes: Routes = {
     if (!me) return DEVIANT_JSON;
     const partner = partnerOf(env.db, req, me);
     if (!partner) return json({ Code: 'no_data', Message: '' });
-    const after = wholeId(req.params.LastChatReadIdInfo) ?? 0;
-    const pair = [me.id, partner.id, partner.id, me.id];
+    const after = readId(req.params.LastChatReadIdInfo);
+    // The first read is the newest page; later ones are what came after the newest shown.
     const rows =
-      after === 0
-        ? (
-            env.db
-              .prepare(
-                `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} ORDER BY id DESC LIMIT ?`,
-              )
-              .all(...pair, CHAT_PAGE) as MessageRow[]
-          ).reverse()
+      after === null
+        ? pageBefore(env.db, me, partner, Number.MAX_SAFE_INTEGER)
         : (env.db
             .prepare(
-              `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} AND id > ? ORDER BY id LIMIT ?`,
+              `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE ${PAIR} AND id > ? ORDER BY id LIMIT ?`,
             )
-            .all(...pair, after, READ_LIMIT) as MessageRow[]);
+            .all(me.id, partner.id, partner.id, me.id, after, READ_LIMIT) as MessageRow[]);
     if (rows.length === 0) return json({ Code: 'no_data', Message: '' });
     const message = bubbles(rows, profile(env.db, me), partner, env, req.origin);
     markDelivered(env, me, rows);
@@ -272,15 +275,9 @@ export const routes: Routes = {
     const me = caller(req, env);
     if (!me) return DEVIANT_JSON;
     const partner = partnerOf(env.db, req, me);
-    const before = wholeId(req.params.HistoryChatReadIdInfo);
+    const before = readId(req.params.HistoryChatReadIdInfo);
     if (!partner || before === null) return json({ Code: 'no_data', Message: '' });
-    const rows = (
-      env.db
-        .prepare(
-          `SELECT id, sender_id, kind, content, created_at, read_at FROM chat_messages WHERE ${PAIR} AND id < ? ORDER BY id DESC LIMIT ?`,
-        )
-        .all(me.id, partner.id, partner.id, me.id, before, CHAT_PAGE) as MessageRow[]
-    ).reverse();
+    const rows = pageBefore(env.db, me, partner, before);
     if (rows.length === 0) return json({ Code: 'no_data', Message: '' });
     const message = bubbles(rows, profile(env.db, me), partner, env, req.origin);
     markDelivered(env, me, rows);
@@ -347,7 +344,7 @@ export const routes: Routes = {
       .prepare(
         'SELECT title, body, created_at FROM sys_messages WHERE id = ? AND (member_id IS NULL OR member_id = ?)',
       )
-      .get(wholeId(req.params.MessageIDInfo) ?? -1, me.id) as
+      .get(readId(req.params.MessageIDInfo) ?? -1, me.id) as
       | { title: string; body: string; created_at: number }
       | undefined;
     if (!row) return text(html`<p class="v-notice">该消息不存在或已删除</p>`);

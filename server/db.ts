@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -84,4 +84,25 @@ export function migrate(db: Database, migrations: Migration[] = readMigrations()
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.file);
     })();
   }
+}
+
+const rawStatements = new WeakMap<Database, Map<string, Statement>>();
+
+/**
+ * The statement prepared once per database, answering rows as arrays: for the queries a map
+ * or a list runs again and again, where preparing each time and naming each column cost more
+ * than the query itself.
+ */
+export function rawStatement(db: Database, sql: string): Statement {
+  let cache = rawStatements.get(db);
+  if (!cache) {
+    cache = new Map();
+    rawStatements.set(db, cache);
+  }
+  let st = cache.get(sql);
+  if (!st) {
+    st = db.prepare(sql).raw(true);
+    cache.set(sql, st);
+  }
+  return st;
 }

@@ -9,7 +9,8 @@
  * page a scan of the whole table would give. The R*Tree keeps 32-bit floats, so the box is widened
  * by a margin larger than their rounding; the exact check on the main table removes the extras.
  */
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { rawStatement as prepared } from '../db';
 
 export const EARTH_RADIUS_M = 6371008.8;
 const RAD = Math.PI / 180;
@@ -88,21 +89,6 @@ export interface NearestPage {
 }
 
 const IDENT = /^[a-z_][a-z0-9_]*$/;
-const statements = new WeakMap<Database, Map<string, Statement>>();
-
-function prepared(db: Database, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let st = cache.get(sql);
-  if (!st) {
-    st = db.prepare(sql).raw(true);
-    cache.set(sql, st);
-  }
-  return st;
-}
 
 function checkNames(t: PointTable): void {
   if (!IDENT.test(t.table) || !IDENT.test(t.rtree)) throw new Error('bad table name');

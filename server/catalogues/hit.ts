@@ -11,7 +11,8 @@
  * an exact query box finds every point whose exact position lies in it; the exact distances come
  * from the main table's coordinates.
  */
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { rawStatement as prepared } from '../db';
 import { pxPerDegree } from '../../src/platform/map/projection';
 import type { Point, PointTable } from '../agencies/geo';
 
@@ -39,22 +40,6 @@ interface Box {
   maxLng: number;
   minLat: number;
   maxLat: number;
-}
-
-const statements = new WeakMap<Database, Map<string, Statement>>();
-
-function prepared(db: Database, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let st = cache.get(sql);
-  if (!st) {
-    st = db.prepare(sql).raw(true);
-    cache.set(sql, st);
-  }
-  return st;
 }
 
 /** Squared distance from p to the nearest point of the box (0 inside). */

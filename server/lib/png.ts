@@ -19,7 +19,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 /** A picture being drawn: a width × height grid of RGB pixels. */
 export class Canvas {
-  readonly pixels: Uint8Array;
+  private readonly pixels: Uint8Array;
 
   constructor(
     readonly width: number,

@@ -8,13 +8,16 @@ const SYSTEM = [
   ['demo_agent', '店铺资料审核通过', '您的店铺资料已审核通过，可以在店铺管理中发布房源。'],
 ] as const;
 
-/** [from, to, text, minutes ago]; the member's last one from the desk is still unread. */
+/**
+ * [from, to, text, minutes ago, still unread]: the desk's last answer to the member, and the
+ * member's question to the agent, are not read yet.
+ */
 const CONVERSATION = [
-  ['demo_member', 'desk_loan', '你好，想咨询一下二手房贷款。', 50],
-  ['desk_loan', 'demo_member', '您好，请问房屋总价和首付大约多少？', 48],
-  ['demo_member', 'desk_loan', '总价120万，首付三成。', 45],
-  ['desk_loan', 'demo_member', '您咨询的贷款方案已为您整理好，可以随时来电详谈。', 40],
-  ['demo_member', 'demo_agent', '请问南海区的那套房还在吗？', 30],
+  ['demo_member', 'desk_loan', '你好，想咨询一下二手房贷款。', 50, false],
+  ['desk_loan', 'demo_member', '您好，请问房屋总价和首付大约多少？', 48, false],
+  ['demo_member', 'desk_loan', '总价120万，首付三成。', 45, false],
+  ['desk_loan', 'demo_member', '您咨询的贷款方案已为您整理好，可以随时来电详谈。', 40, true],
+  ['demo_member', 'demo_agent', '请问南海区的那套房还在吗？', 30, true],
 ] as const;
 
 export function seed(ctx: SeedContext): void {
@@ -40,12 +43,11 @@ export function seed(ctx: SeedContext): void {
     `INSERT INTO chat_messages (sender_id, receiver_id, kind, content, created_at, read_at)
      VALUES (?, ?, 'message', ?, ?, ?)`,
   );
-  for (const [i, [from, to, text, ago]] of CONVERSATION.entries()) {
+  for (const [from, to, text, ago, unread] of CONVERSATION) {
     const sender = id(from);
     const receiver = id(to);
     if (sender === undefined || receiver === undefined) continue;
     const at = now - ago * 60_000;
-    const unread = i === 3 || i === 4;
     message.run(sender, receiver, text, at, unread ? null : at);
   }
 

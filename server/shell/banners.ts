@@ -20,8 +20,8 @@ export function bannerFile(svg: string): string {
 const drawn = new Map<string, Uint8Array | null>();
 
 /** The drawn copy of the drawing, or null when there is none. */
-export function drawnBanner(svg: string, dir = BANNER_DIR): Uint8Array | null {
-  const file = join(dir, bannerFile(svg));
+export function drawnBanner(svg: string): Uint8Array | null {
+  const file = join(BANNER_DIR, bannerFile(svg));
   let body = drawn.get(file);
   if (body === undefined) {
     body = existsSync(file) ? readFileSync(file) : null;

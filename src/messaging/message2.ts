@@ -4,7 +4,7 @@
  * the line to try it again, as every paged list does.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import { DEVIANT } from '../shell/forms';
+import { DEVIANT, listWords } from '../shell/forms';
 import { IDENTITY_SLOTS } from '../shell/service';
 import { defineScreen } from '../shell/screen';
 import { pagedList } from '../shell/widgets/paged-list';
@@ -12,8 +12,6 @@ import { tabBar } from '../shell/widgets/tabbar';
 import './messaging.css';
 
 export const TITLE = '系统消息';
-
-const [, DEVIANT_OUT] = DEVIANT;
 
 export default defineScreen({
   name: 'message2',
@@ -30,11 +28,7 @@ export default defineScreen({
       identity: true,
       list,
       scroller: chrome.content,
-      statusWords: (text) => {
-        if (text !== 'deviant') return false;
-        void DEVIANT_OUT(ctx, { word: text, text, data: null, sent: {} });
-        return true;
-      },
+      statusWords: listWords(ctx, [DEVIANT]),
     });
   },
 });

@@ -311,6 +311,25 @@ describe('history on a pull', () => {
     expect(param(h.http.last('chat_message_history_get'), 'HistoryChatReadIdInfo')).toBe('30');
   });
 
+  it('a picture of an older page that loads leaves the view where it is', async () => {
+    await open();
+    const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
+    // The conversation fits the screen, so the view is at its newest message and its top at once.
+    let height = 500;
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
+    await answerRead({ Message: bubble(30, 'new'), LastChatID: 30, HistoryChatID: 30 });
+    scroller.scrollTop = 0;
+    await pull(HISTORY_PULL_PX);
+    histories.shift()!({
+      json: { Code: 'data_show', Message: bubble(10, '<img src="/upload/chat/10.jpg">'), HistoryChatID: 10 },
+    });
+    await flush();
+    height += 300;
+    h.root.querySelector('[data-id="10"] img')!.dispatchEvent(new Event('load'));
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('before any message is shown it asks with no position; a failed one lets the next pull ask again', async () => {
     await open();
     await pull(HISTORY_PULL_PX);

@@ -178,6 +178,17 @@ export default defineScreen({
     ctx.scope.listen(scroller, 'scroll', () => {
       atBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 8;
     });
+    // Only pictures that came with a read are followed, not those of an older page. A load does
+    // not bubble, but it passes the area on its way down, so one listener there hears them all.
+    const followed = new WeakSet<EventTarget>();
+    ctx.scope.listen(
+      area,
+      'load',
+      (event) => {
+        if (event.target && followed.has(event.target) && atBottom) toBottom();
+      },
+      { capture: true },
+    );
 
     const who = (): Params => ({ ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName });
 
@@ -214,11 +225,7 @@ export default defineScreen({
         const fresh = h('div');
         ctx.appendFragment(fresh, message);
         voice.fillIcons(fresh);
-        for (const img of fresh.querySelectorAll('img')) {
-          ctx.scope.listen(img, 'load', () => {
-            if (atBottom) toBottom();
-          });
-        }
+        for (const img of fresh.querySelectorAll('img')) followed.add(img);
         area.append(...fresh.childNodes);
       }
       const newest = readFields(reply.data, { LastChatID: id })?.LastChatID;

@@ -193,13 +193,8 @@ export default defineScreen({
     const who = (): Params => ({ ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName });
 
     /** A padded-JSON request given up after CHAT_WAIT_MS. */
-    async function ask(endpoint: string, params: Params): Promise<JsonReply> {
-      const controller = new AbortController();
-      const giveUp = ctx.scope.setTimeout(() => controller.abort(), CHAT_WAIT_MS);
-      const reply = await ctx.service.jsonp(endpoint, params, { identity: true, signal: controller.signal });
-      giveUp();
-      return reply;
-    }
+    const ask = (endpoint: string, params: Params): Promise<JsonReply> =>
+      ctx.service.jsonp(endpoint, params, { identity: true, timeoutMs: CHAT_WAIT_MS });
 
     const rejected = (data: Record<string, unknown>) => {
       if (field(data, 'Code') !== 'deviant') return false;

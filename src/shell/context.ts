@@ -141,7 +141,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     paddedJson: (url, params) => {
       const q = new URLSearchParams();
       for (const [k, v] of Object.entries(params)) q.append(k, String(v));
-      return scope.follow(d.service.paddedJson(url, q, scope.signal));
+      return scope.follow(d.service.paddedJson(url, q, { signal: scope.signal }));
     },
     endpointUrl: (e) => d.service.endpointUrl(e),
   };

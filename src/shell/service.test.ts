@@ -105,7 +105,10 @@ describe('failures', () => {
     expect(await service.get('x')).toEqual({ ok: false, failure });
   });
 
-  it('times a request out after the time-out with the real fetch layer', async () => {
+  it.each<[string, (s: ServiceClient) => Promise<unknown>, number]>([
+    ['the usual time-out', (s) => s.get('x'), REQUEST_TIMEOUT_MS],
+    ['a time-out of its own', (s) => s.jsonp('x', {}, { timeoutMs: 2_000 }), 2_000],
+  ])('times a request out after %s with the real fetch layer', async (_n, ask, limit) => {
     const never = vi.fn(
       (_u: RequestInfo | URL, init?: RequestInit) =>
         new Promise<Response>((_r, reject) =>
@@ -117,8 +120,8 @@ describe('failures', () => {
       'https://svc.example',
       new MemoryStorage(),
     );
-    const reply = service.get('x');
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    const reply = ask(service);
+    await vi.advanceTimersByTimeAsync(limit - 1);
     let settled = false;
     void reply.then(() => (settled = true));
     await flush();

@@ -29,7 +29,12 @@ export interface CallOptions {
   /** Send tokenInfo and MemberNameInfo of the stored sign-in record. */
   identity?: boolean;
   signal?: AbortSignal;
+  /** Milliseconds before the call counts as unanswered; REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 }
+
+/** What the transport of one call needs to know besides its address and body. */
+type Transport = Pick<CallOptions, 'signal' | 'timeoutMs'>;
 
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 
@@ -115,7 +120,7 @@ export class ServiceClient {
     url: string,
     query: URLSearchParams,
     body: URLSearchParams | FormData | undefined,
-    signal?: AbortSignal,
+    { signal, timeoutMs = REQUEST_TIMEOUT_MS }: Transport,
   ): Promise<TextReply> {
     query.append('_', fresh());
     const sep = url.includes('?') ? '&' : '?';
@@ -124,7 +129,7 @@ export class ServiceClient {
       url: `${url}${sep}${query.toString()}`,
       body,
       signal,
-      timeoutMs: REQUEST_TIMEOUT_MS,
+      timeoutMs,
     });
     return outcome.kind === 'ok'
       ? { ok: true, text: outcome.text }
@@ -133,31 +138,25 @@ export class ServiceClient {
 
   /** GET with the parameters in the query string; the reply is a status word or a fragment. */
   get(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
-    return this.text(
-      'GET',
-      this.endpointUrl(endpoint),
-      this.query(params, options),
-      undefined,
-      options.signal,
-    );
+    return this.text('GET', this.endpointUrl(endpoint), this.query(params, options), undefined, options);
   }
 
   /** The same parameters sent as a POST form (the query string then holds only the cache bypass). */
   post(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
     const form = this.query(params, options);
-    return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options.signal);
+    return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options);
   }
 
   /** A padded-JSON call of a service endpoint. */
   jsonp(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<JsonReply> {
-    return this.paddedJson(this.endpointUrl(endpoint), this.query(params, options), options.signal);
+    return this.paddedJson(this.endpointUrl(endpoint), this.query(params, options), options);
   }
 
   /** A padded-JSON GET of any address (the outside tax portal speaks the same form). */
-  async paddedJson(url: string, query: URLSearchParams, signal?: AbortSignal): Promise<JsonReply> {
+  async paddedJson(url: string, query: URLSearchParams, transport: Transport = {}): Promise<JsonReply> {
     const callback = `vcb_${fresh()}`;
     query.append('callback', callback);
-    const reply = await this.text('GET', url, query, undefined, signal);
+    const reply = await this.text('GET', url, query, undefined, transport);
     if (!reply.ok) return reply;
     const data = parsePaddedJson(reply.text, callback);
     return data ? { ok: true, data } : { ok: false, failure: 'malformed' };

@@ -70,6 +70,11 @@ export class FakeHttp implements Http {
       if (request.signal?.aborted) resolve({ kind: 'aborted' });
       request.signal?.addEventListener('abort', () => resolve({ kind: 'aborted' }), { once: true });
     });
+    // The request's own time-out, as the real transports keep it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<HttpOutcome>((resolve) => {
+      timer = setTimeout(() => resolve({ kind: 'timeout' }), request.timeoutMs);
+    });
     const answer = (async (): Promise<HttpOutcome> => {
       const a = await handler(sent);
       if (typeof a === 'string') return { kind: 'ok', status: 200, text: a };
@@ -77,12 +82,13 @@ export class FakeHttp implements Http {
         return { kind: 'ok', status: 200, text: `${sent.params.callback}(${JSON.stringify(a.json)})` };
       return a;
     })();
-    const outcome = await Promise.race([answer, aborted]);
+    const outcome = await Promise.race([answer, aborted, timedOut]);
+    clearTimeout(timer);
     this.waiting.delete(sent);
     return outcome;
   }
 
-  /** Requests still on their way: neither answered nor aborted. */
+  /** Requests still on their way: neither answered, aborted nor timed out. */
   get unanswered(): SentRequest[] {
     return [...this.waiting].filter((r) => !r.signal?.aborted);
   }

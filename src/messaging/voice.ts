@@ -14,7 +14,7 @@
  * recorder wrote, with the literal MIME text "file" and no identity: the service stores it by
  * what its bytes are.
  */
-import type { LocalFile, MediaSlot, Recording } from '../platform/device/definitions';
+import type { LocalFile, Recording } from '../platform/device/definitions';
 import { h } from '../platform/ui/dom';
 import { isIos } from '../platform/map/ios';
 import type { ScreenContext } from '../shell/context';
@@ -85,11 +85,6 @@ function stillIcon(holder: Element): void {
 export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   const { button, overlay, area } = options;
   const ios = isIos(ctx.device.userAgent());
-  let slot: MediaSlot | null = null;
-  const media = () => {
-    slot ??= ctx.device.media();
-    return slot;
-  };
   let clip: Clip | null = null;
   let holding = false;
   let stopCounter: (() => void) | null = null;
@@ -109,7 +104,7 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
     c.tooShort = Date.now() - c.pressedAt < MIN_CLIP_MS;
     void c.started.then(async () => {
       if (!c.recording) return;
-      const recorded = await media().stopRecording();
+      const recorded = await ctx.device.media().stopRecording();
       c.recording = false;
       finished(c, recorded);
     });
@@ -180,7 +175,7 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
     c.started = (async () => {
       const folders = await ctx.device.folders();
       c.folder = ios ? folders.documents : folders.external;
-      const answer = await media().startRecording(ios ? c.folder + name : name, {
+      const answer = await ctx.device.media().startRecording(ios ? c.folder + name : name, {
         onError: () => recorderFailed(c),
       });
       if (!answer.ok) c.recording = false;
@@ -231,10 +226,10 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
     }
     if (location === '') return;
     // Player errors say nothing: the clip simply does not play.
-    media().play(location, { onEnd: () => {}, onError: () => {} });
-    ctx.scope.setTimeout(() => media().setVolume(1.0), VOLUME_DELAY_MS);
+    ctx.device.media().play(location, { onEnd: () => {}, onError: () => {} });
+    ctx.scope.setTimeout(() => ctx.device.media().setVolume(1.0), VOLUME_DELAY_MS);
   });
-  ctx.operation('stopVideo', () => media().stopPlaying());
+  ctx.operation('stopVideo', () => ctx.device.media().stopPlaying());
 
   return {
     bind,

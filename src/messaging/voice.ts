@@ -58,8 +58,6 @@ export interface Voice {
   bind(): void;
   /** Gives every voice-icon holder under the element its still icon (after a fragment came). */
   fillIcons(container: ParentNode): void;
-  sendAudio(): void;
-  stopAudio(): void;
 }
 
 interface Clip {
@@ -85,17 +83,16 @@ function stillIcon(holder: Element): void {
 export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   const { button, overlay, area } = options;
   const ios = isIos(ctx.device.userAgent());
+  /** The clip of the press being held; null while the button is not held. */
   let clip: Clip | null = null;
-  let holding = false;
   let stopCounter: (() => void) | null = null;
 
   const caption = (text: string) => {
     button.textContent = text;
   };
-  const holders = (container: ParentNode) => container.querySelectorAll(`.${AUDIO_LEFT}, .${AUDIO_RIGHT}`);
-  const stillIcons = () => {
-    for (const holder of holders(area)) stillIcon(holder);
-  };
+  function fillIcons(container: ParentNode): void {
+    for (const holder of container.querySelectorAll(`.${AUDIO_LEFT}, .${AUDIO_RIGHT}`)) stillIcon(holder);
+  }
 
   /** Stops the clip's recording when the slot still holds it, then uploads what it holds. */
   function stopRecording(c: Clip): void {
@@ -156,8 +153,7 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   }
 
   function sendAudio(): void {
-    if (holding) return;
-    holding = true;
+    if (clip) return;
     overlay.hidden = false;
     const pressedAt = Date.now();
     const name = `${pressedAt}${ios ? '.wav' : '.amr'}`;
@@ -193,9 +189,9 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   }
 
   function stopAudio(): void {
-    if (!holding) return;
-    holding = false;
-    if (clip) stopRecording(clip);
+    if (!clip) return;
+    stopRecording(clip);
+    clip = null;
     stopCounter?.();
     stopCounter = null;
     overlay.hidden = true;
@@ -220,7 +216,7 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   ctx.operation('payVideo', (args) => {
     const location = String(args[0] ?? '');
     const id = String(args[1] ?? '');
-    stillIcons();
+    fillIcons(area);
     for (const dot of area.querySelectorAll(`[id^="${RED_DOT_PREFIX}"]`)) {
       if (dot.id === RED_DOT_PREFIX + id) (dot as HTMLElement).hidden = true;
     }
@@ -231,12 +227,5 @@ export function voiceClips(ctx: ScreenContext, options: VoiceOptions): Voice {
   });
   ctx.operation('stopVideo', () => ctx.device.media().stopPlaying());
 
-  return {
-    bind,
-    fillIcons(container) {
-      for (const holder of holders(container)) stillIcon(holder);
-    },
-    sendAudio,
-    stopAudio,
-  };
+  return { bind, fillIcons };
 }

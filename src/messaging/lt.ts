@@ -17,7 +17,7 @@ import { id, readFields } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
 import { IDENTITY_SLOTS, type JsonReply, type Params, field } from '../shell/service';
 import { phoneLink } from '../shell/widgets/phone';
-import { photos } from '../media/photos';
+import { CHAT_KIND, KIND_FIELD, photos } from '../media/photos';
 import { HOLD_CAPTION, OVERLAY_TEXT, voiceClips } from './voice';
 import './messaging.css';
 
@@ -154,7 +154,7 @@ export default defineScreen({
     );
     overlay.hidden = true;
     // The photo component reads the upload kind from the screen, as every photo screen declares it.
-    const kind = h('input', { type: 'hidden', id: 'sys_images', name: 'sys_images', value: 'chat' });
+    const kind = h('input', { type: 'hidden', id: KIND_FIELD, name: KIND_FIELD, value: CHAT_KIND });
     ctx.root.append(chrome.page, overlay, kind);
 
     // Switching keeps the typed text: the field is only hidden.

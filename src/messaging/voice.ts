@@ -18,7 +18,7 @@ import type { LocalFile, Recording } from '../platform/device/definitions';
 import { h } from '../platform/ui/dom';
 import { isIos } from '../platform/map/ios';
 import type { ScreenContext } from '../shell/context';
-import { uploadFailureText } from '../media/photos';
+import { UPLOAD_ENDPOINT, uploadFailureText } from '../media/photos';
 import leftIcon from '../assets/voice/left-icon.svg';
 import rightIcon from '../assets/voice/right-icon.svg';
 
@@ -33,7 +33,6 @@ export const MIN_CLIP_MS = 1000;
 export const TOO_SHORT = '说话时间太短';
 /** Shown when the service answers that it could not store the clip. */
 export const CLIP_NOT_STORED = '语音上传失败，请重新录制！';
-export const UPLOAD_ENDPOINT = 'upload_file';
 export const AUDIO_KIND = 'chat_audio';
 export const AUDIO_MIME = 'file';
 export const OTHER_UPLOAD_NAME = 'audio.wma';

@@ -54,10 +54,11 @@ export const BACK: Readonly<Record<string, (a: PageArgs) => [ScreenName, ScreenA
 };
 
 /** A chat rejected by the service leads to sign-in, and back to the conversation list afterwards. */
-const [, DEVIANT_OUT] = deviant('message');
+const DEVIANT_ROW = deviant('message');
+const [, DEVIANT_OUT] = DEVIANT_ROW;
 
 const SEND_REPLIES: ReplyTable = {
-  rows: [deviant('message'), ['send_faile', toast(SEND_FAILED)], ['send_success', () => {}]],
+  rows: [DEVIANT_ROW, ['send_faile', toast(SEND_FAILED)], ['send_success', () => {}]],
   otherwise: toast(SEND_BUSY),
 };
 
@@ -190,11 +191,19 @@ export default defineScreen({
       { capture: true },
     );
 
-    const who = (): Params => ({ ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName });
+    const who: Params = { ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName };
 
     /** A padded-JSON request given up after CHAT_WAIT_MS. */
     const ask = (endpoint: string, params: Params): Promise<JsonReply> =>
       ctx.service.jsonp(endpoint, params, { identity: true, timeoutMs: CHAT_WAIT_MS });
+
+    /** A fragment of the service in a box of its own, its voice icons filled, to be moved in. */
+    const fragment = (html: string): HTMLElement => {
+      const box = h('div');
+      ctx.appendFragment(box, html);
+      voice.fillIcons(box);
+      return box;
+    };
 
     const rejected = (data: Record<string, unknown>) => {
       if (field(data, 'Code') !== 'deviant') return false;
@@ -206,7 +215,7 @@ export default defineScreen({
     async function read(): Promise<void> {
       if (reading) return;
       reading = true;
-      const reply = await ask('chat_message_get', { ...who(), LastChatReadIdInfo: last });
+      const reply = await ask('chat_message_get', { ...who, LastChatReadIdInfo: last });
       if (!reply.ok) {
         reading = false;
         return;
@@ -217,9 +226,7 @@ export default defineScreen({
       const wasEmpty = last === '0';
       if (wasEmpty) area.replaceChildren();
       if (message !== '') {
-        const fresh = h('div');
-        ctx.appendFragment(fresh, message);
-        voice.fillIcons(fresh);
+        const fresh = fragment(message);
         for (const img of fresh.querySelectorAll('img')) followed.add(img);
         area.append(...fresh.childNodes);
       }
@@ -237,16 +244,13 @@ export default defineScreen({
       pullRow.hidden = false;
       if (fetchingHistory) return;
       fetchingHistory = true;
-      const reply = await ask('chat_message_history_get', { ...who(), HistoryChatReadIdInfo: history ?? '' });
+      const reply = await ask('chat_message_history_get', { ...who, HistoryChatReadIdInfo: history ?? '' });
       fetchingHistory = false;
       pullRow.hidden = true;
       if (!reply.ok || rejected(reply.data)) return;
       const start = field(reply.data, 'HistoryChatID');
       if (start === '') return;
-      const older = h('div', { class: 'lt-older' });
-      ctx.appendFragment(older, field(reply.data, 'Message'));
-      voice.fillIcons(older);
-      area.prepend(...older.childNodes);
+      area.prepend(...fragment(field(reply.data, 'Message')).childNodes);
       history = start;
     }
 

@@ -66,6 +66,19 @@ async function pull(px: number): Promise<void> {
   await flush();
 }
 
+/** The conversation's scroller, a view 600 px high on content of the given height, which can grow. */
+function sizedScroller(height: number): { scroller: HTMLElement; grow: (px: number) => void } {
+  const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+  Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
+  return {
+    scroller,
+    grow: (px) => {
+      height += px;
+    },
+  };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -173,15 +186,12 @@ describe('reading every 3 seconds', () => {
 
   it('a photo that loads after the read keeps the view at the bottom, unless the member scrolled away', async () => {
     await open();
-    const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
-    let height = 1000;
-    Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
-    Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
+    const { scroller, grow } = sizedScroller(1000);
     const photo = (id: number) => bubble(id, `<img class="chat-img" src="/upload/chat/${id}.jpg">`);
     const loaded = (id: number) => {
       const img = h.root.querySelector(`[data-id="${id}"] img`)!;
       // The picture's own height arrives with it: the content grows, the view does not move.
-      height += 300;
+      grow(300);
       img.dispatchEvent(new Event('load'));
     };
 
@@ -313,11 +323,8 @@ describe('history on a pull', () => {
 
   it('a picture of an older page that loads leaves the view where it is', async () => {
     await open();
-    const scroller = h.root.querySelector<HTMLElement>('.v-content')!;
     // The conversation fits the screen, so the view is at its newest message and its top at once.
-    let height = 500;
-    Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
-    Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
+    const { scroller, grow } = sizedScroller(500);
     await answerRead({ Message: bubble(30, 'new'), LastChatID: 30, HistoryChatID: 30 });
     scroller.scrollTop = 0;
     await pull(HISTORY_PULL_PX);
@@ -325,7 +332,7 @@ describe('history on a pull', () => {
       json: { Code: 'data_show', Message: bubble(10, '<img src="/upload/chat/10.jpg">'), HistoryChatID: 10 },
     });
     await flush();
-    height += 300;
+    grow(300);
     h.root.querySelector('[data-id="10"] img')!.dispatchEvent(new Event('load'));
     expect(scroller.scrollTop).toBe(0);
   });

@@ -5,7 +5,9 @@
  * late reply never writes into a screen that is gone.
  */
 export class Scope {
-  private readonly disposers: Array<() => void> = [];
+  // In the order registered; a timer that has fired or a listener already removed leaves it, so
+  // a screen that polls or listens again and again holds no more than what is still live.
+  private readonly disposers = new Set<() => void>();
   private readonly controller = new AbortController();
   private isDisposed = false;
 
@@ -36,7 +38,12 @@ export class Scope {
       dispose();
       return;
     }
-    this.disposers.push(dispose);
+    this.disposers.add(dispose);
+  }
+
+  /** How many teardown steps the scope still holds. */
+  get held(): number {
+    return this.disposers.size;
   }
 
   /** Wraps a callback so that it does nothing after the scope is disposed. */
@@ -48,10 +55,14 @@ export class Scope {
 
   setTimeout(fn: () => void, ms: number): () => void {
     if (this.isDisposed) return () => {};
+    const clear = () => {
+      clearTimeout(id);
+      this.disposers.delete(clear);
+    };
     const id = setTimeout(() => {
+      this.disposers.delete(clear);
       if (!this.isDisposed) fn();
     }, ms);
-    const clear = () => clearTimeout(id);
     this.add(clear);
     return clear;
   }
@@ -61,7 +72,10 @@ export class Scope {
     const id = setInterval(() => {
       if (!this.isDisposed) fn();
     }, ms);
-    const clear = () => clearInterval(id);
+    const clear = () => {
+      clearInterval(id);
+      this.disposers.delete(clear);
+    };
     this.add(clear);
     return clear;
   }
@@ -72,9 +86,19 @@ export class Scope {
     handler: (event: Event) => void,
     options?: AddEventListenerOptions,
   ): () => void {
-    const wrapped = this.guard(handler);
+    const guarded = this.guard(handler);
+    // A listener that runs once is gone after it has: so is its teardown step.
+    const wrapped = options?.once
+      ? (event: Event) => {
+          this.disposers.delete(remove);
+          guarded(event);
+        }
+      : guarded;
     target.addEventListener(type, wrapped, options);
-    const remove = () => target.removeEventListener(type, wrapped, options);
+    const remove = () => {
+      target.removeEventListener(type, wrapped, options);
+      this.disposers.delete(remove);
+    };
     this.add(remove);
     return remove;
   }
@@ -100,7 +124,9 @@ export class Scope {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this.controller.abort();
-    for (const d of this.disposers.splice(0).reverse()) {
+    const steps = [...this.disposers].reverse();
+    this.disposers.clear();
+    for (const d of steps) {
       try {
         d();
       } catch {

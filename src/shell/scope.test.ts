@@ -39,3 +39,30 @@ describe('a scope holds only what is still live', () => {
     expect(scope.held).toBe(0);
   });
 });
+
+describe('a signal joined with the scope', () => {
+  it.each([
+    ['the other signal', false],
+    ['the scope', true],
+  ])('aborts with %s and then stops listening to both', (_n, disposeScope) => {
+    const scope = new Scope();
+    const other = new AbortController();
+    const ownRemove = vi.spyOn(scope.signal, 'removeEventListener');
+    const otherRemove = vi.spyOn(other.signal, 'removeEventListener');
+    const joined = scope.signalWith(other.signal);
+    expect(joined.aborted).toBe(false);
+    if (disposeScope) scope.dispose();
+    else other.abort();
+    expect(joined.aborted).toBe(true);
+    expect(ownRemove).toHaveBeenCalledWith('abort', expect.any(Function));
+    expect(otherRemove).toHaveBeenCalledWith('abort', expect.any(Function));
+  });
+
+  it('is aborted at once when either already is', () => {
+    const scope = new Scope();
+    expect(scope.signalWith(AbortSignal.abort()).aborted).toBe(true);
+    const other = new AbortController();
+    scope.dispose();
+    expect(scope.signalWith(other.signal).aborted).toBe(true);
+  });
+});

@@ -25,8 +25,17 @@ export class Scope {
     const own = this.controller.signal;
     if (!other || other === own) return own;
     const joined = new AbortController();
-    const abort = () => joined.abort();
-    if (own.aborted || other.aborted) abort();
+    // Once either has aborted, the other need not be listened to: a screen that joins a signal
+    // of its own to every request (each superseded one aborted) keeps nothing of the old ones.
+    const abort = () => {
+      joined.abort();
+      own.removeEventListener('abort', abort);
+      other.removeEventListener('abort', abort);
+    };
+    if (own.aborted || other.aborted) {
+      joined.abort();
+      return joined.signal;
+    }
     own.addEventListener('abort', abort, { once: true });
     other.addEventListener('abort', abort, { once: true });
     return joined.signal;

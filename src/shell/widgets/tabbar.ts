@@ -66,7 +66,6 @@ export function tabBar(
         type: 'button',
         class: `v-tab${isCurrent ? ' v-tab-current' : ''}${tab.target === null ? ` ${RELEASE_TRIGGER_CLASS}` : ''}`,
         'aria-current': isCurrent ? 'page' : null,
-        'data-icon': tabIcon(tab.target),
       },
       icon(tabIcon(tab.target)),
       h('span', { class: 'v-tab-label' }, tab.label),

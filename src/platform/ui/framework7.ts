@@ -36,21 +36,18 @@ const WARM_UP_AFTER_MS = 2000;
 const loadApp = () => import('./framework7-app');
 const ignore = () => {};
 
-/** A counted overlay: shown while the count is above zero. */
+/** A counted overlay: shown while the count is above zero; told each time that flips. */
 class Counted {
   private count = 0;
-  constructor(
-    private readonly showEl: () => void,
-    private readonly hideEl: () => void,
-  ) {}
+  constructor(private readonly changed: (shown: boolean) => void) {}
   up(): void {
     this.count += 1;
-    if (this.count === 1) this.showEl();
+    if (this.count === 1) this.changed(true);
   }
   down(): void {
     if (this.count === 0) return;
     this.count -= 1;
-    if (this.count === 0) this.hideEl();
+    if (this.count === 0) this.changed(false);
   }
   get value(): number {
     return this.count;
@@ -155,22 +152,30 @@ export function createUi(body: HTMLElement): Ui {
       { cancelled: options.cancelIndex, signal: options.signal },
     );
 
-  // The busy indicator: a transparent layer that takes taps while a call runs.
-  const indicatorEl = h(
-    'div',
-    { class: 'v-indicator', role: 'progressbar', 'aria-label': BUSY_LABEL, hidden: true },
-    h('div', { class: 'v-indicator-box' }, h('span', { class: 'v-spinner-wheel', 'aria-hidden': 'true' })),
-  );
-  const preloaderText = h('div', { class: 'v-preloader-text' });
-  const preloaderEl = h(
-    'div',
-    { class: 'v-indicator v-preloader', role: 'progressbar', hidden: true },
-    h(
+  // A busy overlay: a transparent layer with a spinner that takes taps while it is up.
+  const overlay = (attrs: { class: string; 'aria-label'?: string }, ...below: HTMLElement[]) => {
+    const el = h(
       'div',
-      { class: 'v-indicator-box' },
-      h('span', { class: 'v-spinner-wheel', 'aria-hidden': 'true' }),
-      preloaderText,
-    ),
+      { ...attrs, role: 'progressbar', hidden: true },
+      h(
+        'div',
+        { class: 'v-indicator-box' },
+        h('span', { class: 'v-spinner-wheel', 'aria-hidden': 'true' }),
+        ...below,
+      ),
+    );
+    const counted = new Counted((shown) => {
+      el.hidden = !shown;
+      announce();
+    });
+    return { el, counted };
+  };
+  // The busy indicator, while a call runs; the preloader says what is going on.
+  const { el: indicatorEl, counted: indicator } = overlay({ class: 'v-indicator', 'aria-label': BUSY_LABEL });
+  const preloaderText = h('div', { class: 'v-preloader-text' });
+  const { el: preloaderEl, counted: preloader } = overlay(
+    { class: 'v-indicator v-preloader' },
+    preloaderText,
   );
   // A progress bar appearing is not read out: a polite status line says the same in words.
   const busyNews = h('div', { class: 'v-sr', 'aria-live': 'polite' });
@@ -183,26 +188,6 @@ export function createUi(body: HTMLElement): Ui {
         : '';
     if (busyNews.textContent !== text) busyNews.textContent = text;
   };
-  const indicator = new Counted(
-    () => {
-      indicatorEl.hidden = false;
-      announce();
-    },
-    () => {
-      indicatorEl.hidden = true;
-      announce();
-    },
-  );
-  const preloader = new Counted(
-    () => {
-      preloaderEl.hidden = false;
-      announce();
-    },
-    () => {
-      preloaderEl.hidden = true;
-      announce();
-    },
-  );
 
   const ui: Ui = {
     async alert(text, title, options) {

@@ -187,6 +187,14 @@ describe('busy indicator and preloader', () => {
     ui.hideIndicator();
     expect(news.textContent).toBe('');
   });
+
+  it('reads out a new preloader text given while it is already up', () => {
+    const news = document.querySelector<HTMLElement>('.v-sr[aria-live="polite"]')!;
+    ui.showPreloader('图片上传中.......');
+    ui.showPreloader('正在提交');
+    expect(document.querySelector('.v-preloader')!.textContent).toBe('正在提交');
+    expect(news.textContent).toBe('正在提交');
+  });
 });
 
 describe('toast', () => {

@@ -304,6 +304,8 @@ export function createUi(body: HTMLElement): Ui {
       preloaderText.textContent = text;
       preloaderEl.setAttribute('aria-label', text);
       preloader.up();
+      // Shown already, it changes its text without flipping: the status line must follow it.
+      announce();
     },
     hidePreloader: () => preloader.down(),
 

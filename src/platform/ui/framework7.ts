@@ -24,6 +24,7 @@ import { h } from './dom';
 import type { App } from './framework7-app';
 import { ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
+import { markSlider, slideWrapper } from './slides';
 
 export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
@@ -348,6 +349,9 @@ export function createUi(body: HTMLElement): Ui {
   return ui;
 }
 
+/** Long enough for the frame that shows the first slide to be drawn first. */
+const SLIDER_BUILD_DELAY_MS = 300;
+
 /**
  * A slider handle that works at once and hands over to Swiper once the page is drawn. One
  * slide alone is shown as Swiper shows it (filling the box, no page dots: a single slide leaves
@@ -356,9 +360,6 @@ export function createUi(body: HTMLElement): Ui {
  * thrown away. Swiper's code is run only when a slider is built: running it takes a good part
  * of a frame, which the first page needs for itself.
  */
-/** Long enough for the frame that shows the first slide to be drawn first. */
-const SLIDER_BUILD_DELAY_MS = 300;
-
 function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   let real: SliderHandle | null = null;
   let destroyed = false;
@@ -402,14 +403,8 @@ function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandl
   };
   // Swiper's styles come with the kit's, so one slide shown as Swiper shows it needs none of its code.
   function showOne(slide: HTMLElement): void {
-    container.classList.add('swiper', 'v-slider');
-    container.replaceChildren(
-      h(
-        'div',
-        { class: 'swiper-wrapper' },
-        slide.classList.contains('swiper-slide') ? slide : h('div', { class: 'swiper-slide' }, slide),
-      ),
-    );
+    markSlider(container);
+    container.replaceChildren(slideWrapper([slide]));
   }
   return {
     setSlides(slides) {

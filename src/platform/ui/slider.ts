@@ -7,24 +7,19 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SliderHandle, SliderOptions } from './definitions';
 import { h } from './dom';
+import { markSlider, slideWrapper } from './slides';
 
 function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 export function createSlider(container: HTMLElement, options: SliderOptions): SliderHandle {
-  container.classList.add('swiper', 'v-slider');
+  markSlider(container);
   let swiper: Swiper | null = null;
 
   const build = (slides: HTMLElement[]) => {
     swiper?.destroy(true, true);
-    const wrapper = h('div', { class: 'swiper-wrapper' });
-    for (const slide of slides) {
-      const wrapped = slide.classList.contains('swiper-slide')
-        ? slide
-        : h('div', { class: 'swiper-slide' }, slide);
-      wrapper.append(wrapped);
-    }
+    const wrapper = slideWrapper(slides);
     const dots = options.pagination ? h('div', { class: 'swiper-pagination' }) : null;
     container.replaceChildren(wrapper, ...(dots ? [dots] : []));
     // A member who asked the system for less motion gets slides that change only when moved,

@@ -52,13 +52,6 @@ const ICONS = {
     ],
   ],
   plus: [line('2.2', { cap: true }), [['path', { d: 'M12 5v14M5 12h14' }]]],
-  search: [
-    line('2.2', { cap: true }),
-    [
-      ['circle', { cx: '11', cy: '11', r: '6.5' }],
-      ['path', { d: 'M16 16l4 4' }],
-    ],
-  ],
   more: [
     { fill: 'currentColor' },
     [
@@ -106,14 +99,6 @@ const ICONS = {
       ['circle', { cx: '12', cy: '13', r: '3.5' }],
     ],
   ],
-  album: [
-    line('2', { join: true }),
-    [
-      ['rect', { x: '3', y: '4', width: '18', height: '16', rx: '2' }],
-      ['circle', { cx: '8.5', cy: '9.5', r: '1.5' }],
-      ['path', { d: 'M3 17l5-5 4 4 3-3 6 6' }],
-    ],
-  ],
   phone: [
     line('2', { join: true }),
     [
@@ -123,7 +108,6 @@ const ICONS = {
       ],
     ],
   ],
-  chevron: [line('2', { cap: true, join: true }), [['path', { d: 'M9 5l7 7-7 7' }]]],
   keyboard: [
     line('2', { cap: true }),
     [

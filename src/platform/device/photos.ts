@@ -106,8 +106,8 @@ export function chooseFiles(doc: Document, options: PickOptions): Promise<File[]
 }
 
 /** Said when a chosen file is no photo the browser can read (another kind of file, a damaged one). */
-export const UNREADABLE = '所选文件无法作为图片读取';
-export const someUnreadable = (n: number) => `${n}张所选图片无法读取，已跳过`;
+const UNREADABLE = '所选文件无法作为图片读取';
+const someUnreadable = (n: number) => `${n}张所选图片无法读取，已跳过`;
 
 export async function onePhoto(doc: Document, capture: boolean): Promise<PhotoOutcome> {
   const files = await chooseFiles(doc, { capture });

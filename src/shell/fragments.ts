@@ -293,6 +293,7 @@ function clean(doc: Document, html: string, host: FragmentHost): DocumentFragmen
     found = null;
   }
   if (cleaner.copy) {
+    // Copied, not adopted: adopted nodes keep the closed window's prototypes, failing instanceof.
     // A deep copy has the same elements in the same order: each call goes to its copy.
     const cleaned = content;
     content = doc.importNode(cleaned, true);
@@ -343,7 +344,8 @@ function bindTarget(el: Element, host: FragmentHost): void {
 
 /**
  * Makes the page's cleaner ahead of the first fragment, while the app waits for something else
- * (the position, at start-up): making it builds a window, which is time taken from the moment
+ * (the shell calls it once the first screen other than the start screen has mounted, while that
+ * screen waits for its replies): making it builds a window, which is time taken from the moment
  * the first replies arrive otherwise.
  */
 export function prepareFragments(doc: Document): void {

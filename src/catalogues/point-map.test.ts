@@ -293,9 +293,18 @@ describe('what every point map shares', () => {
     },
   );
 
+  it('a document holding more than its sets draws them, with no notice', async () => {
+    await open(
+      'stock_map',
+      '// points near the fix\nvar total = 2;\nvar data = {"count":2,"data":[[113.1,23.1],[113.2,23.2]]};\n',
+    );
+    expect(map().mass.map((m) => Array.from(m.points))).toEqual([[113.1, 23.1, 113.2, 23.2]]);
+    expect(h.root.querySelector('.point-map-notices')!.textContent).toBe('');
+  });
+
   it.each([
     ['no reply', { kind: 'timeout' } as const],
-    ['code in the document', 'var data = {"data":[]};location.href="http://x"'],
+    ['code in place of the set', 'var data = location.href="http://x";'],
     ['an error page', { kind: 'http-error', status: 502, text: '<html>bad gateway</html>' } as const],
   ])('a document with %s shows a notice with a retry that draws once it reads', async (_n, answer) => {
     await open('intermediary_map', answer);

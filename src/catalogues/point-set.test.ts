@@ -38,14 +38,60 @@ describe('the point-set reader', () => {
     expect(flat(readPointSets(text, names))).toEqual(expected);
   });
 
+  // Only the sets are read; whatever else the document holds is stepped over, never run.
+  it.each<[string, string, readonly string[], number[][]]>([
+    [
+      'an extra member',
+      'var data = {"count":1,"data":[[113.1,23.1]],"max":{"x":[1,2]}};',
+      ONE,
+      [[113.1, 23.1]],
+    ],
+    ['an extra statement', 'var total=1;\nvar data = {"data":[[113.1,23.1]]};\n', ONE, [[113.1, 23.1]]],
+    [
+      'a leading comment',
+      '/* 2027-01-02 */\n// points\nvar data = {"data":[[113.1,23.1]]};',
+      ONE,
+      [[113.1, 23.1]],
+    ],
+    ['a trailing comment', 'var data = {"data":[]}; // done', ONE, [[]]],
+    ['appended code', 'var data = {"data":[[1,2]]};alert(document.cookie)', ONE, [[1, 2]]],
+    [
+      'look-alikes in strings, templates, regular expressions and comments',
+      'var s = "data = {data:[[9,9]]}", t = `data = {data:[[9,9]]}`, r = /data = {data:[[9,9]]}/g;\n' +
+        "/* data = {data:[[9,9]]} */ var data = {'data':[[1,2]], note:'data = {data:[[9,9]]}'};",
+      ONE,
+      [[1, 2]],
+    ],
+    [
+      'a property or a nested name of the same spelling',
+      'window.data = {data:[[9,9]]}; function f() { var data = {data:[[8,8]]}; }\nvar data = {data:[[1,2]]};',
+      ONE,
+      [[1, 2]],
+    ],
+    [
+      'a comparison and an arrow by the name',
+      'if (data == {data:[[9,9]]}) {} var g = data => {data:[[8,8]]};\nvar data = {data:[[1,2]]};',
+      ONE,
+      [[1, 2]],
+    ],
+    [
+      'four sets among other text',
+      'var count = 4; // kinds\nvar data0 = {"data":[[1,1]],"n":1};var data1 = {"data":[]};\n' +
+        'var data2 = {"n":0,"data":[[3,3]]};\nvar data3 = {"data":[]}; done();',
+      FOUR,
+      [[1, 1], [], [3, 3], []],
+    ],
+  ])('reads the sets of a document with %s', (_n, text, names, expected) => {
+    expect(flat(readPointSets(text, names))).toEqual(expected);
+  });
+
   it.each<[string, string, readonly string[], string]>([
-    ['appended code', 'var data = {"data":[[1,2]]};alert(document.cookie)', ONE, 'unexpected name alert'],
     ['code in place of the object', 'var data = fetch("/x");', ONE, 'expected {'],
     ['a call as a value', 'var data = {"data":[[1,eval(2)]]};', ONE, 'expected a number'],
-    ['a comment', 'var data = {"data":[]}; // done', ONE, 'unexpected text'],
-    ['a wrong name', 'var dat = {"data":[[1,2]]};', ONE, 'unexpected name dat'],
-    ['a property assignment', 'window.data = {"data":[]};', ONE, 'unexpected name window'],
-    ['a second member', 'var data = {"data":[], "more":1};', ONE, 'expected }'],
+    ['a wrong name', 'var dat = {"data":[[1,2]]};', ONE, 'data missing'],
+    ['only a property of that name', 'window.data = {"data":[]};', ONE, 'data missing'],
+    ['the member data twice', 'var data = {"data":[], "data":[[1,2]]};', ONE, 'the member data twice'],
+    ['a cut-off object', 'var data = {"data":[[1,2]], "n":', ONE, 'expected , or }'],
     ['a wrong member', 'var data = {"points":[]};', ONE, 'expected the member data'],
     ['numbers as strings', 'var data = {"data":[["113.1","23.0"]]};', ONE, 'expected a number'],
     ['a leading zero', 'var data = {"data":[[0113.1,23]]};', ONE, 'a number with a leading zero'],
@@ -60,7 +106,7 @@ describe('the point-set reader', () => {
     ],
     ['an empty document', '', ONE, 'data missing'],
     ['a cut-off document', 'var data = {"data":[[113.1,23.0],[113', ONE, 'expected ,'],
-    ['an HTML error page', '<html><body>502</body></html>', ONE, 'unexpected text'],
+    ['an HTML error page', '<html><body>502</body></html>', ONE, 'data missing'],
   ])('refuses %s', (_n, text, names, reason) => {
     const r = readPointSets(text, names);
     expect(r.ok).toBe(false);

@@ -3,21 +3,24 @@
  *
  *     var data = {"data":[[113.123456,23.012345],[113.2,23.1]]};
  *
- * (on the cooperation map four of them, `data0` to `data3`). The reader accepts exactly that
- * grammar and nothing more:
+ * (on the cooperation map four of them, `data0` to `data3`). Only the sets are read: each
+ * expected name assigned at the top level (`name = {...}`, after `var`, `let`, `const` or
+ * nothing), and in its object the member `data` (bare or quoted), a list of pairs:
  *
- *     document   = ws { assignment ws }
- *     assignment = [ "var" ws+ ] name ws "=" ws "{" ws key ws ":" ws list ws "}" ws [ ";" ]
- *     key        = "data" | '"data"'
- *     list       = "[" ws [ pair { ws "," ws pair } ] ws "]"
- *     pair       = "[" ws number ws "," ws number ws "]"
- *     number     = a JSON number
- *     ws         = { space | tab | CR | LF }   (a byte-order mark may open the document)
+ *     list   = "[" ws [ pair { ws "," ws pair } ] ws "]"
+ *     pair   = "[" ws number ws "," ws number ws "]"
+ *     number = a JSON number
  *
- * Every expected name must be assigned exactly once, in any order; a name not expected, a
- * second assignment, a missing one, a number written as a string, a coordinate off the globe or
- * any other text (a call, a comment, a property access) refuses the whole document. Nothing in
- * it is ever run.
+ * Everything else is stepped over unread: other statements (`var total = 1;`), other members of
+ * a set's object (`"count": 1`), comments, a byte-order mark. The walk over that text follows
+ * how a script's tokens fall, so a name inside a string, a template, a regular expression or a
+ * comment is never taken for an assignment, a property (`window.data = ...`) is not the name,
+ * and an assignment nested in brackets does not count. Nothing in the document is ever run.
+ *
+ * The whole document is refused when a set cannot be read from it: an expected name never
+ * assigned, assigned twice or assigned something other than an object; an object without its
+ * member data, or with it twice; a list that is not pairs of numbers on the globe (a number
+ * written as a string, a call in place of a number, a cut-off list).
  *
  * The pairs go straight into one flat Float64Array per set ([lng0, lat0, lng1, lat1, ...]): one
  * pass over the text's character codes, no object or string made per point, so a document of a
@@ -43,6 +46,11 @@ const TAB = 9;
 const LF = 10;
 const CR = 13;
 const QUOTE = 34;
+const APOSTROPHE = 39;
+const BACKTICK = 96;
+const BACKSLASH = 92;
+const SLASH = 47;
+const STAR = 42;
 const COMMA = 44;
 const MINUS = 45;
 const PLUS = 43;
@@ -50,8 +58,10 @@ const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
 const COLON = 58;
-const SEMI = 59;
 const EQUALS = 61;
+const GREATER = 62;
+const PAREN = 40;
+const UNPAREN = 41;
 const OPEN = 91;
 const CLOSE = 93;
 const BRACE = 123;
@@ -59,12 +69,35 @@ const UNBRACE = 125;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const BOM = 0xfeff;
+/** Stands for "the last token was a value" (a name, number, string): a slash after it divides. */
+const VALUE = -1;
+/** Stands for the start of the text, or a keyword after which an expression starts. */
+const START = 0;
 
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
 const isNameChar = (c: number) =>
-  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || isDigit(c) || c === 95 || c === 36;
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || isDigit(c) || c === 95 || c === 36 || c > 127;
+const isSpace = (c: number) => c === SPACE || c === LF || c === CR || c === TAB || c === 0xa0 || c === BOM;
 
-/** Reads the document's sets in the order of names; refuses anything beyond the grammar above. */
+/** Keywords after which a slash opens a regular expression rather than dividing. */
+const EXPRESSION_KEYWORDS = new Set([
+  'return',
+  'typeof',
+  'instanceof',
+  'in',
+  'of',
+  'new',
+  'delete',
+  'void',
+  'throw',
+  'case',
+  'do',
+  'else',
+  'yield',
+  'await',
+]);
+
+/** Reads the document's sets in the order of names; refused when one of them cannot be read. */
 export function readPointSets(text: string, names: readonly string[]): PointSetResult {
   try {
     return { ok: true, sets: new Reader(text, names).read() };
@@ -89,6 +122,7 @@ class Reader {
     throw new Refused(reason, this.i);
   }
 
+  /** White space inside a list of pairs (the hot path: no comments looked for). */
   private ws(): void {
     const s = this.s;
     let i = this.i;
@@ -98,6 +132,70 @@ class Reader {
       else break;
     }
     this.i = i;
+  }
+
+  /** White space and comments. */
+  private gap(): void {
+    for (;;) {
+      while (this.i < this.n && isSpace(this.s.charCodeAt(this.i))) this.i++;
+      if (!this.comment()) return;
+    }
+  }
+
+  /** Steps over a comment at i; false when none starts there. */
+  private comment(): boolean {
+    const s = this.s;
+    if (s.charCodeAt(this.i) !== SLASH) return false;
+    const next = s.charCodeAt(this.i + 1);
+    if (next === SLASH) {
+      let i = this.i + 2;
+      while (i < this.n && s.charCodeAt(i) !== LF && s.charCodeAt(i) !== CR) i++;
+      this.i = i;
+      return true;
+    }
+    if (next === STAR) {
+      const end = s.indexOf('*/', this.i + 2);
+      this.i = end < 0 ? this.n : end + 2;
+      return true;
+    }
+    return false;
+  }
+
+  /** Steps over a string or template at i (a cut-off one runs to the end of its line, or of the text). */
+  private quoted(): void {
+    const s = this.s;
+    const quote = s.charCodeAt(this.i);
+    let i = this.i + 1;
+    while (i < this.n) {
+      const c = s.charCodeAt(i);
+      if (c === BACKSLASH) i += 2;
+      else if (c === quote) {
+        i++;
+        break;
+      } else if (quote !== BACKTICK && (c === LF || c === CR)) break;
+      else i++;
+    }
+    this.i = Math.min(i, this.n);
+  }
+
+  /** Steps over a regular-expression literal at i, its flags included. */
+  private regex(): void {
+    const s = this.s;
+    let i = this.i + 1;
+    let inClass = false;
+    while (i < this.n) {
+      const c = s.charCodeAt(i);
+      if (c === BACKSLASH) i += 2;
+      else if (c === LF || c === CR) break;
+      else {
+        i++;
+        if (c === OPEN) inClass = true;
+        else if (c === CLOSE) inClass = false;
+        else if (c === SLASH && !inClass) break;
+      }
+    }
+    while (i < this.n && isNameChar(s.charCodeAt(i))) i++;
+    this.i = Math.min(i, this.n);
   }
 
   private expect(code: number, what: string): void {
@@ -112,28 +210,43 @@ class Reader {
   }
 
   read(): Float64Array[] {
+    const s = this.s;
     const sets: Array<Float64Array | undefined> = this.names.map(() => undefined);
-    if (this.s.charCodeAt(0) === BOM) this.i = 1;
-    this.ws();
+    // The last token before i: a punctuator's code, VALUE or START; it tells a property from a
+    // name and a division from a regular expression.
+    let last = START;
+    let depth = 0;
     while (this.i < this.n) {
-      let name = this.word();
-      if (name === 'var') {
-        const before = this.i;
-        this.ws();
-        if (this.i === before) this.refuse('expected a name');
-        name = this.word();
-      }
-      const slot = this.names.indexOf(name);
-      if (slot < 0) this.refuse(name === '' ? 'unexpected text' : `unexpected name ${name}`);
-      if (sets[slot]) this.refuse(`${name} assigned twice`);
-      this.ws();
-      this.expect(EQUALS, '=');
-      this.ws();
-      sets[slot] = this.object();
-      this.ws();
-      if (this.s.charCodeAt(this.i) === SEMI) {
+      const c = s.charCodeAt(this.i);
+      if (isSpace(c)) {
         this.i++;
-        this.ws();
+      } else if (c === SLASH) {
+        if (this.comment()) continue;
+        if (last === VALUE || last === UNPAREN || last === CLOSE) {
+          this.i++;
+          last = SLASH;
+        } else {
+          this.regex();
+          last = VALUE;
+        }
+      } else if (c === QUOTE || c === APOSTROPHE || c === BACKTICK) {
+        this.quoted();
+        last = VALUE;
+      } else if (isNameChar(c)) {
+        const property = last === DOT;
+        const name = this.word();
+        last = EXPRESSION_KEYWORDS.has(name) ? START : VALUE;
+        const slot = depth === 0 && !property ? this.names.indexOf(name) : -1;
+        if (slot >= 0 && this.assignment()) {
+          if (sets[slot]) this.refuse(`${name} assigned twice`);
+          sets[slot] = this.object();
+          last = UNBRACE;
+        }
+      } else {
+        if (c === PAREN || c === OPEN || c === BRACE) depth++;
+        else if ((c === UNPAREN || c === CLOSE || c === UNBRACE) && depth > 0) depth--;
+        last = c;
+        this.i++;
       }
     }
     const missing = this.names.find((_, k) => !sets[k]);
@@ -141,20 +254,88 @@ class Reader {
     return sets as Float64Array[];
   }
 
+  /** After a name: whether a plain "=" follows (not "==" or "=>"); if so, i stands after the gap behind it. */
+  private assignment(): boolean {
+    const back = this.i;
+    this.gap();
+    const s = this.s;
+    if (s.charCodeAt(this.i) === EQUALS) {
+      const next = s.charCodeAt(this.i + 1);
+      if (next !== EQUALS && next !== GREATER) {
+        this.i++;
+        this.gap();
+        return true;
+      }
+    }
+    this.i = back;
+    return false;
+  }
+
+  /** A set's object: its member data is read, any other member is stepped over. */
   private object(): Float64Array {
     this.expect(BRACE, '{');
-    this.ws();
-    const quoted = this.s.charCodeAt(this.i) === QUOTE;
-    if (quoted) this.i++;
-    if (this.word() !== 'data') this.refuse('expected the member data');
-    if (quoted) this.expect(QUOTE, 'a closing quote');
-    this.ws();
-    this.expect(COLON, ':');
-    this.ws();
-    const points = this.list();
-    this.ws();
-    this.expect(UNBRACE, '}');
+    let points: Float64Array | undefined;
+    for (;;) {
+      this.gap();
+      if (this.s.charCodeAt(this.i) === UNBRACE) {
+        this.i++;
+        break;
+      }
+      const key = this.key();
+      this.gap();
+      this.expect(COLON, ':');
+      this.gap();
+      if (key === 'data') {
+        if (points) this.refuse('the member data twice');
+        points = this.list();
+      } else {
+        this.value();
+      }
+      this.gap();
+      const c = this.s.charCodeAt(this.i);
+      this.i++;
+      if (c === UNBRACE) break;
+      if (c !== COMMA) {
+        this.i--;
+        this.refuse('expected , or }');
+      }
+    }
+    if (!points) this.refuse('expected the member data');
     return points;
+  }
+
+  /** A member's name, bare or quoted, as written (escapes are not undone: "data" has none). */
+  private key(): string {
+    const c = this.s.charCodeAt(this.i);
+    if (c === QUOTE || c === APOSTROPHE) {
+      const start = this.i + 1;
+      this.quoted();
+      return this.s.slice(start, this.i - 1);
+    }
+    const name = this.word();
+    if (name === '') this.refuse('expected a member name');
+    return name;
+  }
+
+  /** Steps over a member's value up to the "," or "}" that ends it. */
+  private value(): void {
+    const s = this.s;
+    let depth = 0;
+    while (this.i < this.n) {
+      const c = s.charCodeAt(this.i);
+      if (c === QUOTE || c === APOSTROPHE || c === BACKTICK) this.quoted();
+      else if (c === SLASH && this.comment()) continue;
+      else if (depth === 0 && (c === COMMA || c === UNBRACE)) return;
+      else {
+        if (c === PAREN || c === OPEN || c === BRACE) depth++;
+        else if (c === UNPAREN || c === CLOSE || c === UNBRACE) {
+          if (depth === 0) this.refuse('expected , or }');
+          depth--;
+        }
+        this.i++;
+      }
+    }
+    this.refuse('expected , or }');
   }
 
   private list(): Float64Array {

@@ -3,6 +3,7 @@
  * adapter calls: every call is recorded, and callbacks are answered by the test.
  */
 import { describe, expect, it, vi } from 'vitest';
+import { Fingers, GESTURES } from '../../../test/fakes/touch';
 import type { Settings } from '../../settings';
 import { type BMapNamespace, type BPoint, createBaiduMapService, loadBaidu, pointSizeFor } from './baidu';
 import { GEOCODE_TIMEOUT_MS } from './definitions';
@@ -48,6 +49,12 @@ function fakeBMap() {
       readonly height: number,
     ) {}
   }
+  class Pixel {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  }
   class FakeMap extends Evented {
     overlays: unknown[] = [];
     zoom = 0;
@@ -83,19 +90,42 @@ function fakeBMap() {
     disableDoubleClickZoom() {
       calls.push(['disableDoubleClickZoom']);
     }
+    /** A plain projection: the container's top-left corner is (113, 23), 1000 px a degree. */
+    pixelToPoint(p: Pixel) {
+      return new Point(113 + p.x / 1000, 23 - p.y / 1000);
+    }
+    pointToPixel(p: BPoint) {
+      return new Pixel((p.lng - 113) * 1000, (23 - p.lat) * 1000);
+    }
   }
-  class Marker {
-    label: unknown = null;
-    constructor(readonly point: Point) {}
-    setLabel(l: unknown) {
+  class Marker extends Evented {
+    label: Label | null = null;
+    draggable = false;
+    constructor(readonly point: Point) {
+      super();
+    }
+    setLabel(l: Label) {
       this.label = l;
+    }
+    enableDragging() {
+      this.draggable = true;
     }
   }
   class Label {
+    offset: Size;
+    style: Record<string, string> = {};
     constructor(
       readonly text: string,
       readonly options: { offset: Size },
-    ) {}
+    ) {
+      this.offset = options.offset;
+    }
+    setOffset(o: Size) {
+      this.offset = o;
+    }
+    setStyle(s: Record<string, string>) {
+      this.style = s;
+    }
   }
   class Geocoder {
     getPoint(address: string, cb: (p: BPoint | null) => void, ...rest: unknown[]) {
@@ -133,6 +163,7 @@ function fakeBMap() {
     Map: FakeMap,
     Point,
     Size,
+    Pixel,
     Marker,
     Label,
     Geocoder,
@@ -270,23 +301,128 @@ describe('the map view', () => {
     expect(f.calls).toContainEqual(['centerAndZoom', '佛山', 17]);
   });
 
-  it.each([
-    ['Android', 'touchend', ANDROID, 'click'],
-    ['iOS', 'click', IPHONE, 'touchend'],
-  ])('taps on %s listen for %s only', async (_name, used, ua, unused) => {
-    const f = setup(ua);
-    const view = await f.service.createMap(document.createElement('div'), {
+  describe.each(GESTURES)('$name', ({ run, tap, touchEnds }) => {
+    async function mapOf(ua: string) {
+      const f = setup(ua);
+      const box = document.createElement('div');
+      const control = document.createElement('div');
+      control.className = 'anchorBL';
+      box.append(control);
+      document.body.append(box);
+      const view = await f.service.createMap(box, { center: { lng: 113.1, lat: 23 }, zoom: 17 });
+      return { f, box, control, view };
+    }
+
+    it(`on Android: ${tap ? 'a tap at the touched point' : 'no tap'}; ${touchEnds} touch end(s) reach the mass points`, async () => {
+      vi.useFakeTimers();
+      try {
+        const { box, control, view } = await mapOf(ANDROID);
+        const taps: unknown[] = [];
+        const ends: unknown[] = [];
+        view.onTap((p) => taps.push(p));
+        view
+          .addMassPoints(new Float64Array([113.1, 23.0]), { color: '#FF0000', size: 8 })
+          .onTap((p) => ends.push(p));
+        const fingers = new Fingers(box);
+        run(fingers, control);
+        // Where the finger lifted, through the map's own projection.
+        const { x, y } = fingers.lifted;
+        expect(taps).toEqual(tap ? [{ lng: 113 + x / 1000, lat: 23 - y / 1000 }] : []);
+        expect(ends).toHaveLength(touchEnds);
+      } finally {
+        vi.useRealTimers();
+        document.body.replaceChildren();
+      }
+    });
+
+    it(`on iOS, the map's click after it: ${tap ? 'a tap' : 'none'}`, async () => {
+      vi.useFakeTimers();
+      try {
+        const { f, box, control, view } = await mapOf(IPHONE);
+        const taps: unknown[] = [];
+        const dots: unknown[] = [];
+        view.onTap((p) => taps.push(p));
+        view
+          .addMassPoints(new Float64Array([113.1, 23.0]), { color: '#FF0000', size: 8 })
+          .onTap((p) => dots.push(p));
+        run(new Fingers(box), control);
+        vi.advanceTimersByTime(300);
+        f.maps[0]!.fire('click', { lng: 113.1, lat: 23 });
+        f.collections[0]!.fire('click', { lng: 113.1, lat: 23 });
+        expect(taps).toEqual(tap ? [{ lng: 113.1, lat: 23 }] : []);
+        expect(dots).toEqual(tap ? [{ lng: 113.1, lat: 23 }] : []);
+      } finally {
+        vi.useRealTimers();
+        document.body.replaceChildren();
+      }
+    });
+  });
+
+  it('on Android the map’s own touch end and click pick nothing; on iOS a click no touch made does', async () => {
+    const android = setup(ANDROID);
+    const a = await android.service.createMap(document.createElement('div'), {
       center: { lng: 1, lat: 2 },
       zoom: 17,
     });
     const taps: unknown[] = [];
-    const off = view.onTap((p) => taps.push(p));
-    f.maps[0]!.fire(unused, { lng: 9, lat: 9 });
-    f.maps[0]!.fire(used, { lng: 113.1, lat: 23 });
+    a.onTap((p) => taps.push(p));
+    android.maps[0]!.fire('touchend', { lng: 9, lat: 9 });
+    android.maps[0]!.fire('click', { lng: 9, lat: 9 });
+    expect(taps).toEqual([]);
+    const ios = setup(IPHONE);
+    const i = await ios.service.createMap(document.createElement('div'), {
+      center: { lng: 1, lat: 2 },
+      zoom: 17,
+    });
+    const off = i.onTap((p) => taps.push(p));
+    ios.maps[0]!.fire('click', { lng: 113.1, lat: 23 });
     expect(taps).toEqual([{ lng: 113.1, lat: 23 }]);
     off();
-    f.maps[0]!.fire(used, { lng: 1, lat: 1 });
+    ios.maps[0]!.fire('click', { lng: 1, lat: 1 });
     expect(taps).toHaveLength(1);
+  });
+
+  it('a marker given a drop handler can be dragged; its drop reports where it was let go', async () => {
+    const f = setup();
+    const view = await f.service.createMap(document.createElement('div'), {
+      center: { lng: 1, lat: 2 },
+      zoom: 17,
+    });
+    const drops: unknown[] = [];
+    view.addMarker({ lng: 113.1, lat: 23 }, '我的店铺位置', { onDrop: (p) => drops.push(p) });
+    view.addMarker({ lng: 113.2, lat: 23 });
+    const [dragged, plain] = f.maps[0]!.overlays as Array<
+      InstanceType<typeof Evented> & { draggable: boolean }
+    >;
+    expect([dragged!.draggable, plain!.draggable]).toEqual([true, false]);
+    dragged!.fire('dragend', { lng: 113.12, lat: 23.01 });
+    expect(drops).toEqual([{ lng: 113.12, lat: 23.01 }]);
+  });
+
+  it('a label that would stick out on the right goes left of its point, and back once there is room', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(82);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20);
+    try {
+      const f = setup();
+      const box = document.createElement('div');
+      Object.defineProperty(box, 'clientWidth', { value: 390 });
+      Object.defineProperty(box, 'clientHeight', { value: 600 });
+      const view = await f.service.createMap(box, { center: { lng: 113.195, lat: 22.7 }, zoom: 17 });
+      // 306 px from the left edge: 20 px right of it an 82 px label would end at 408.
+      const store = { lng: 113.306, lat: 22.7 };
+      view.addMarker(store, '我的店铺位置');
+      const marker = f.maps[0]!.overlays[0] as { label: { offset: { width: number; height: number } } };
+      expect(marker.label.offset).toEqual({ width: -102, height: -10 });
+      store.lng = 113.195;
+      f.maps[0]!.fire('moveend', { lng: 0, lat: 0 });
+      expect(marker.label.offset).toEqual({ width: -102, height: -10 });
+      // The view moved so that the point is mid-map: the label is back on the right.
+      f.maps[0]!.pointToPixel = () => ({ x: 195, y: 300 }) as never;
+      f.maps[0]!.fire('moveend', { lng: 0, lat: 0 });
+      expect(marker.label.offset).toEqual({ width: 20, height: -10 });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('mass points become one point collection of small circles; taps by the iOS rule', async () => {
@@ -311,8 +447,11 @@ describe('the map view', () => {
       expect(c.options).toEqual({ size: pointSizeFor(8), shape: 1, color: '#CC0000' });
       const taps: unknown[] = [];
       layer.onTap((p) => taps.push(p));
-      if (source === 'map') f.maps[0]!.fire('touchend', { lng: 5, lat: 6 });
-      else c.fire('click', { lng: 113.2, lat: 23.1 });
+      if (source === 'map') {
+        const fingers = new Fingers(f.maps[0]!.container);
+        fingers.start(1, 5, 6);
+        fingers.end(1);
+      } else c.fire('click', { lng: 113.2, lat: 23.1 });
       expect(taps).toHaveLength(1);
       layer.remove();
       expect(f.maps[0]!.overlays).not.toContain(c);
@@ -329,7 +468,9 @@ describe('the map view', () => {
     view.onTap((p) => taps.push(p));
     view.addMarker({ lng: 1, lat: 2 });
     view.destroy();
-    f.maps[0]!.fire('touchend', { lng: 1, lat: 2 });
+    const fingers = new Fingers(f.maps[0]!.container);
+    fingers.start(1, 5, 6);
+    fingers.end(1);
     expect(taps).toHaveLength(0);
     expect(f.maps[0]!.overlays).toHaveLength(0);
   });

@@ -12,10 +12,13 @@ import {
   type MapPoint,
   type MapService,
   type MapView,
+  type MarkerOptions,
   type MassPointsLayer,
   type MassPointsOptions,
 } from './definitions';
+import { MapGestures } from './gesture';
 import { isIos } from './ios';
+import { LABEL_RIGHT_PX, LABEL_UP_PX, labelOffset } from './labels';
 
 export interface BPoint {
   lng: number;
@@ -35,16 +38,24 @@ export interface BMapMap extends BEvented {
   getCenter(): BPoint;
   enableScrollWheelZoom(): void;
   disableDoubleClickZoom(): void;
+  pixelToPoint(pixel: unknown): BPoint;
+  pointToPixel(point: BPoint): { x: number; y: number };
 }
-export interface BMarker {
+export interface BMarker extends BEvented {
   setLabel(label: unknown): void;
+  enableDragging(): void;
+}
+export interface BLabel {
+  setOffset(offset: unknown): void;
+  setStyle(style: Record<string, string>): void;
 }
 export interface BMapNamespace {
   Map: new (container: HTMLElement) => BMapMap;
   Point: new (lng: number, lat: number) => BPoint;
   Size: new (width: number, height: number) => unknown;
+  Pixel: new (x: number, y: number) => unknown;
   Marker: new (point: BPoint) => BMarker;
-  Label: new (text: string, options: { offset: unknown }) => unknown;
+  Label: new (text: string, options: { offset: unknown }) => BLabel;
   Geocoder: new () => {
     getPoint(address: string, callback: (point: BPoint | null) => void, city?: string): void;
     getLocation(
@@ -237,8 +248,39 @@ export function createBaiduMapService(settings: Settings, options: BaiduOptions 
   };
 }
 
+/**
+ * The web map's own controls (they sit in its corner anchors) and its copyright lines: pressing
+ * them is no touch on the map.
+ */
+const BAIDU_CONTROLS = '.anchorTL, .anchorTR, .anchorBL, .anchorBR, .BMap_noprint, .BMap_cpyCtrl';
+const isBaiduControl = (target: EventTarget | null): boolean =>
+  typeof (target as Element | null)?.closest === 'function' &&
+  (target as Element).closest(BAIDU_CONTROLS) !== null;
+
+/** The label's look, set on the label and on the probe that measures it. */
+const LABEL_STYLE: Record<string, string> = {
+  fontSize: '12px',
+  lineHeight: '16px',
+  padding: '1px 4px',
+  border: '1px solid #e53935',
+  whiteSpace: 'nowrap',
+};
+
+interface PlacedLabel {
+  label: BLabel;
+  marker: BMarker;
+  point: BPoint;
+  width: number;
+  height: number;
+  text: string;
+}
+
 class BaiduMapView implements MapView {
   private readonly listeners: Array<[BEvented, string, BEventHandler]> = [];
+  private readonly gestures: MapGestures;
+  private labels: PlacedLabel[] = [];
+  /** Listeners on markers, dropped with the markers. */
+  private markerOffs: Array<() => void> = [];
 
   constructor(
     private readonly B: BMapNamespace,
@@ -246,12 +288,13 @@ class BaiduMapView implements MapView {
     private readonly container: HTMLElement,
     private readonly ios: boolean,
     private readonly win: Window,
-  ) {}
+  ) {
+    this.gestures = new MapGestures(container, isBaiduControl);
+    const place = () => this.placeLabels();
+    for (const type of ['moveend', 'zoomend', 'resize', 'dragend']) this.listenRaw(map, type, place);
+  }
 
-  private listen(target: BEvented, type: string, handler: (p: MapPoint) => void): () => void {
-    const fn: BEventHandler = (e) => {
-      if (e.point) handler({ lng: e.point.lng, lat: e.point.lat });
-    };
+  private listenRaw(target: BEvented, type: string, fn: BEventHandler): () => void {
     target.addEventListener(type, fn);
     const entry: [BEvented, string, BEventHandler] = [target, type, fn];
     this.listeners.push(entry);
@@ -262,20 +305,88 @@ class BaiduMapView implements MapView {
     };
   }
 
-  addMarker(point: MapPoint, label?: string): void {
-    const marker = new this.B.Marker(new this.B.Point(point.lng, point.lat));
+  /** The web map's click (iOS), kept only when the press that made it was a tap. */
+  private listenClick(target: BEvented, handler: (p: MapPoint) => void): () => void {
+    return this.listenRaw(target, 'click', (e) => {
+      if (e.point && this.gestures.clickIsTap()) handler({ lng: e.point.lng, lat: e.point.lat });
+    });
+  }
+
+  /** The map point under a client point, through the web map's own projection. */
+  private pointAt(at: { clientX: number; clientY: number }): MapPoint {
+    const rect = this.container.getBoundingClientRect();
+    const p = this.map.pixelToPoint(new this.B.Pixel(at.clientX - rect.left, at.clientY - rect.top));
+    return { lng: p.lng, lat: p.lat };
+  }
+
+  addMarker(point: MapPoint, label?: string, options: MarkerOptions = {}): void {
+    const at = new this.B.Point(point.lng, point.lat);
+    const marker = new this.B.Marker(at);
     this.map.addOverlay(marker);
     if (label !== undefined && label !== '') {
-      marker.setLabel(new this.B.Label(label, { offset: new this.B.Size(20, -10) }));
+      const made = new this.B.Label(label, { offset: new this.B.Size(LABEL_RIGHT_PX, -LABEL_UP_PX) });
+      made.setStyle(LABEL_STYLE);
+      marker.setLabel(made);
+      const placed: PlacedLabel = { label: made, marker, point: at, width: 0, height: 0, text: label };
+      this.labels.push(placed);
+      this.placeLabel(placed);
+    }
+    const { onDrop } = options;
+    if (onDrop) {
+      marker.enableDragging();
+      const off = this.listenRaw(marker, 'dragend', (e) => {
+        if (!e.point) return;
+        const placed = this.labels.find((l) => l.marker === marker);
+        if (placed) {
+          placed.point = e.point;
+          this.placeLabel(placed);
+        }
+        onDrop({ lng: e.point.lng, lat: e.point.lat });
+      });
+      this.markerOffs.push(off);
     }
   }
 
+  private placeLabels(): void {
+    for (const l of this.labels) this.placeLabel(l);
+  }
+
+  /** Keeps a label inside the map: beside its point, on whichever side it fits. */
+  private placeLabel(l: PlacedLabel): void {
+    if (l.width === 0) this.measure(l);
+    const at = this.map.pointToPixel(l.point);
+    const { dx, dy } = labelOffset(at, l, {
+      width: this.container.clientWidth,
+      height: this.container.clientHeight,
+    });
+    l.label.setOffset(new this.B.Size(dx, dy));
+  }
+
+  /** The web map does not tell a label's size: a probe of the same text and look does. */
+  private measure(l: PlacedLabel): void {
+    const probe = this.win.document.createElement('span');
+    probe.textContent = l.text;
+    Object.assign(probe.style, LABEL_STYLE, {
+      position: 'absolute',
+      visibility: 'hidden',
+      left: '0',
+      top: '0',
+    });
+    this.container.append(probe);
+    l.width = probe.offsetWidth;
+    l.height = probe.offsetHeight;
+    probe.remove();
+  }
+
   clearOverlays(): void {
+    this.labels = [];
+    for (const off of this.markerOffs.splice(0)) off();
     this.map.clearOverlays();
   }
 
   onTap(handler: (point: MapPoint) => void): () => void {
-    return this.listen(this.map, this.ios ? 'click' : 'touchend', handler);
+    if (this.ios) return this.listenClick(this.map, handler);
+    return this.gestures.onTap((at) => handler(this.pointAt(at)));
   }
 
   supportsCanvas(): boolean {
@@ -303,8 +414,8 @@ class BaiduMapView implements MapView {
       onTap: (handler) => {
         // iOS: the dot clicked; elsewhere: any touch end on the map itself.
         const remove = this.ios
-          ? this.listen(collection, 'click', handler)
-          : this.listen(this.map, 'touchend', handler);
+          ? this.listenClick(collection, handler)
+          : this.gestures.onTouchEnd((at) => handler(this.pointAt(at)));
         removers.push(remove);
         return remove;
       },
@@ -337,6 +448,8 @@ class BaiduMapView implements MapView {
   }
 
   destroy(): void {
+    this.gestures.destroy();
+    this.labels = [];
     for (const [target, type, fn] of this.listeners.splice(0)) target.removeEventListener(type, fn);
     this.map.clearOverlays();
     this.container.replaceChildren();

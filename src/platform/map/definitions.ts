@@ -31,17 +31,33 @@ export interface MassPointsOptions {
 }
 
 export interface MassPointsLayer {
-  /** Taps on the layer report the tapped map point. */
+  /**
+   * Taps on the layer report a map point: on iOS a tap on a dot reports that dot; elsewhere the
+   * end of any touch on the map reports where it ended, pans and pinches included. A press on
+   * one of the map's controls (zoom buttons, attribution) is no touch on the map.
+   */
   onTap(handler: (point: MapPoint) => void): () => void;
   remove(): void;
 }
 
+export interface MarkerOptions {
+  /** Makes the marker draggable; called with the point where it is let go. */
+  onDrop?: (point: MapPoint) => void;
+}
+
 export interface MapView {
-  /** A marker, with an optional label drawn 20 px right of and 10 px above the point. */
-  addMarker(point: MapPoint, label?: string): void;
+  /**
+   * A marker, with an optional label drawn 20 px right of and 10 px above the point, or on the
+   * point's other side where it would stick out of the map there; every label stays inside.
+   */
+  addMarker(point: MapPoint, label?: string, options?: MarkerOptions): void;
   /** Removes every marker and overlay (mass points included). */
   clearOverlays(): void;
-  /** Taps on the map: the click event on iOS, the touch-end event elsewhere. */
+  /**
+   * Taps on the map (the click event on iOS, the end of a touch elsewhere), only those that are
+   * taps: one finger lifting where it landed, soon. A pan, a pinch, a long press or a press on
+   * one of the map's controls is none.
+   */
   onTap(handler: (point: MapPoint) => void): () => void;
   /** Whether canvas drawing is available for mass points. */
   supportsCanvas(): boolean;

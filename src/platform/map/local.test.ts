@@ -3,7 +3,8 @@
  * switches, and geocoding through the stand-in. happy-dom has no layout, so the map's container
  * measures 0 x 0 and its centre sits at container point (0, 0).
  */
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Fingers, GESTURES } from '../../../test/fakes/touch';
 import type { Settings } from '../../settings';
 import type { HttpOutcome, HttpRequest } from '../http/definitions';
 import { FetchHttp } from '../http/web';
@@ -72,59 +73,141 @@ describe('markers and overlays', () => {
   });
 });
 
+describe('labels near the edge', () => {
+  it('a label that would stick out on the right goes left of its point, and back right once there is room', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(82);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20);
+    try {
+      const box = container();
+      // A 390 px phone's map: the store point sits 111 px right of its centre, as the store maps show it.
+      Object.defineProperty(box, 'clientWidth', { value: 390 });
+      Object.defineProperty(box, 'clientHeight', { value: 600 });
+      const v = new LocalMapView(box, CENTER, 17, false);
+      views.push(v);
+      const k = pxPerDegree(17);
+      const store = { lng: CENTER.lng + 111 / k, lat: CENTER.lat };
+      v.addMarker(store, '我的店铺位置');
+      const icon = box.querySelector('.v-map-label')!.parentElement as HTMLElement;
+      expect([icon.style.marginLeft, icon.style.marginTop]).toEqual(['-102px', '-10px']);
+      v.setCenter(store);
+      expect([icon.style.marginLeft, icon.style.marginTop]).toEqual(['20px', '-10px']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('taps', () => {
   const k = pxPerDegree(17);
   const expected = { lng: CENTER.lng + 100 / k, lat: CENTER.lat - 40 / k };
   // Leaflet rounds its pixel origin, so a tap lands within one pixel of the exact point.
-  const expectWithinPixel = (p: { lng: number; lat: number }) => {
-    expect(Math.abs(p.lng - expected.lng)).toBeLessThan(1 / k);
-    expect(Math.abs(p.lat - expected.lat)).toBeLessThan(1 / k);
+  const expectWithinPixel = (p: { lng: number; lat: number }, to = expected) => {
+    expect(Math.abs(p.lng - to.lng)).toBeLessThan(1 / k);
+    expect(Math.abs(p.lat - to.lat)).toBeLessThan(1 / k);
   };
+  const zoomOut = (v: LocalMapView) => v.map.getContainer().querySelector('.leaflet-control-zoom-out')!;
 
-  it('elsewhere than iOS: the end of a touch reports its map point; a click does nothing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe.each(GESTURES)('$name', ({ run, tap, touchEnds }) => {
+    it(`elsewhere than iOS: ${tap ? 'a tap at its point' : 'no tap'}, ${touchEnds} touch end(s) on the map`, () => {
+      const v = view(ANDROID);
+      const taps: Array<{ lng: number; lat: number }> = [];
+      const ends: Array<{ lng: number; lat: number }> = [];
+      v.onTap((p) => taps.push(p));
+      v.onTouchEnd((p) => ends.push(p));
+      run(new Fingers(v.map.getContainer()), zoomOut(v));
+      expect(taps).toHaveLength(tap ? 1 : 0);
+      if (tap) expectWithinPixel(taps[0]!);
+      expect(ends).toHaveLength(touchEnds);
+    });
+
+    it(`on iOS, the click that follows it: ${tap ? 'a tap' : 'none'}`, () => {
+      const v = view(IPHONE);
+      const taps: Array<{ lng: number; lat: number }> = [];
+      v.onTap((p) => taps.push(p));
+      const f = new Fingers(v.map.getContainer());
+      run(f, zoomOut(v));
+      vi.advanceTimersByTime(300);
+      click(v.map.getContainer(), f.lifted.x, f.lifted.y);
+      expect(taps).toHaveLength(tap ? 1 : 0);
+      if (tap) expectWithinPixel(taps[0]!);
+    });
+  });
+
+  it('elsewhere than iOS: a click alone is no tap, and a listener taken off hears nothing more', () => {
     const v = view(ANDROID);
     const taps: Array<{ lng: number; lat: number }> = [];
     const off = v.onTap((p) => taps.push(p));
     click(v.map.getContainer(), 100, 40);
     expect(taps).toHaveLength(0);
-    touchEnd(v.map.getContainer(), 100, 40);
+    const f = new Fingers(v.map.getContainer());
+    f.start(1, 100, 40);
+    f.end(1);
     expect(taps).toHaveLength(1);
-    expectWithinPixel(taps[0]!);
     off();
-    touchEnd(v.map.getContainer(), 100, 40);
+    f.start(1, 100, 40);
+    f.end(1);
     expect(taps).toHaveLength(1);
   });
 
-  it('elsewhere than iOS, with a mouse: the end of a main-button press reports its map point, a touch-made one nothing', () => {
+  it('elsewhere than iOS, with a mouse: a short still main-button press is a tap, a drag only a press end', () => {
     const v = view(ANDROID);
     const taps: Array<{ lng: number; lat: number }> = [];
-    const off = v.onTap((p) => taps.push(p));
-    const release = (pointerType: string, button = 0) =>
-      v.map
-        .getContainer()
-        .dispatchEvent(
-          new PointerEvent('pointerup', { bubbles: true, clientX: 100, clientY: 40, pointerType, button }),
-        );
-    release('touch');
-    release('mouse', 2);
-    expect(taps).toHaveLength(0);
-    release('mouse');
-    expect(taps).toHaveLength(1);
+    const ends: Array<{ lng: number; lat: number }> = [];
+    v.onTap((p) => taps.push(p));
+    v.onTouchEnd((p) => ends.push(p));
+    const el = v.map.getContainer();
+    const pointer = (type: string, x: number, pointerType = 'mouse', button = 0) =>
+      el.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, clientX: x, clientY: 40, pointerType, button }),
+      );
+    pointer('pointerdown', 100, 'touch');
+    pointer('pointerup', 100, 'touch');
+    pointer('pointerdown', 100, 'mouse', 2);
+    pointer('pointerup', 100, 'mouse', 2);
+    expect([taps.length, ends.length]).toEqual([0, 0]);
+    pointer('pointerdown', 100);
+    pointer('pointerup', 100);
+    expect([taps.length, ends.length]).toEqual([1, 1]);
     expectWithinPixel(taps[0]!);
-    off();
-    release('mouse');
-    expect(taps).toHaveLength(1);
+    pointer('pointerdown', 100);
+    pointer('pointermove', 160);
+    pointer('pointerup', 160);
+    expect([taps.length, ends.length]).toEqual([1, 2]);
   });
 
-  it('on iOS: a click reports its map point; a touch end does nothing', () => {
+  it('on iOS: a click no touch made reports its map point; a touch end alone does nothing', () => {
     const v = view(IPHONE);
     const taps: Array<{ lng: number; lat: number }> = [];
     v.onTap((p) => taps.push(p));
     touchEnd(v.map.getContainer(), 100, 40);
     expect(taps).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
     click(v.map.getContainer(), 100, 40);
     expect(taps).toHaveLength(1);
     expectWithinPixel(taps[0]!);
+  });
+
+  it('a marker given a drop handler can be dragged; its drop reports where it was let go', () => {
+    const v = view(ANDROID);
+    const drops: Array<{ lng: number; lat: number }> = [];
+    v.addMarker(CENTER, '我的店铺位置', { onDrop: (p) => drops.push(p) });
+    v.addMarker({ lng: 113.13, lat: 23.03 });
+    const markers: Array<{
+      dragging?: { enabled(): boolean };
+      setLatLng(ll: [number, number]): void;
+      fire(type: string): void;
+    }> = [];
+    v.map.eachLayer((l) => {
+      if ('dragging' in l) markers.push(l as never);
+    });
+    const draggable = markers.filter((m) => m.dragging?.enabled());
+    expect(draggable).toHaveLength(1);
+    draggable[0]!.setLatLng([23.0211, 113.1234]);
+    draggable[0]!.fire('dragend');
+    expect(drops).toEqual([{ lng: 113.1234, lat: 23.0211 }]);
   });
 });
 

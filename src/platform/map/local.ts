@@ -18,10 +18,13 @@ import {
   type MapPoint,
   type MapService,
   type MapView,
+  type MarkerOptions,
   type MassPointsLayer,
   type MassPointsOptions,
 } from './definitions';
+import { type ClientPoint, MapGestures } from './gesture';
 import { isIos } from './ios';
+import { labelOffset } from './labels';
 import {
   type PixelFrame,
   circleStamp,
@@ -121,11 +124,27 @@ export function canvasAvailable(doc: Document = document): boolean {
 const toLatLng = (p: MapPoint) => L.latLng(p.lat, p.lng);
 const toPoint = (ll: L.LatLng): MapPoint => ({ lng: ll.lng, lat: ll.lat });
 
+/** Leaflet's zoom buttons and attribution: pressing them is no touch on the map. */
+const isLeafletControl = (target: EventTarget | null): boolean =>
+  typeof (target as Element | null)?.closest === 'function' &&
+  (target as Element).closest('.leaflet-control') !== null;
+
+/** A label on the map, kept inside it as the view moves. */
+interface PlacedLabel {
+  marker: L.Marker;
+  text: HTMLElement;
+  width: number;
+  height: number;
+}
+
 export class LocalMapView implements MapView {
   readonly map: L.Map;
+  readonly gestures: MapGestures;
   private readonly overlays: L.LayerGroup;
   private mass: MassPointsCanvas[] = [];
+  private labels: PlacedLabel[] = [];
   private destroyed = false;
+  private readonly placeLabelsBound = () => this.placeLabels();
 
   constructor(
     private readonly container: HTMLElement,
@@ -149,10 +168,12 @@ export class LocalMapView implements MapView {
       fadeAnimation: false,
       zoomControl: false,
     });
+    this.gestures = new MapGestures(container, isLeafletControl);
     // The zoom buttons are named in the member's language.
     L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
     this.overlays = L.layerGroup().addTo(this.map);
+    this.map.on('move zoom resize viewreset', this.placeLabelsBound);
     // A map made in a page that is not shown yet (a map-pick sub-page) measures 0 x 0; when the
     // page opens, the map takes its real size and keeps its centre.
     const Observer = container.ownerDocument.defaultView?.ResizeObserver;
@@ -166,16 +187,20 @@ export class LocalMapView implements MapView {
 
   private resizeObserver: ResizeObserver | null = null;
 
-  addMarker(point: MapPoint, label?: string): void {
+  addMarker(point: MapPoint, label?: string, options: MarkerOptions = {}): void {
     const pin = document.createElement('div');
     pin.className = 'v-map-pin';
     pin.style.cssText =
       'width:14px;height:14px;border-radius:50% 50% 50% 0;background:#e53935;border:2px solid #fff;transform:rotate(-45deg);box-shadow:0 1px 3px rgba(0,0,0,.4)';
-    L.marker(toLatLng(point), {
+    const { onDrop } = options;
+    const marker = L.marker(toLatLng(point), {
       icon: L.divIcon({ html: pin, className: 'v-map-marker', iconSize: [18, 18], iconAnchor: [9, 18] }),
-      interactive: false,
+      // Only a marker that can be dragged takes touches; any other lets them through to the map.
+      interactive: onDrop !== undefined,
+      draggable: onDrop !== undefined,
       keyboard: false,
     }).addTo(this.overlays);
+    let labelMarker: L.Marker | null = null;
     if (label !== undefined && label !== '') {
       const text = document.createElement('div');
       text.className = 'v-map-label';
@@ -183,7 +208,7 @@ export class LocalMapView implements MapView {
       text.style.cssText =
         'display:inline-block;white-space:nowrap;padding:1px 4px;font-size:12px;line-height:16px;background:#fff;border:1px solid #e53935;color:#333';
       // The label's top-left corner sits 20 px right of and 10 px above the point.
-      L.marker(toLatLng(point), {
+      labelMarker = L.marker(toLatLng(point), {
         icon: L.divIcon({
           html: text,
           className: 'v-map-label-icon',
@@ -193,47 +218,64 @@ export class LocalMapView implements MapView {
         interactive: false,
         keyboard: false,
       }).addTo(this.overlays);
+      const placed: PlacedLabel = { marker: labelMarker, text, width: 0, height: 0 };
+      this.labels.push(placed);
+      labelMarker.on('remove', () => {
+        this.labels = this.labels.filter((l) => l !== placed);
+      });
+      this.placeLabel(placed);
     }
+    if (onDrop) {
+      marker.on('drag', () => {
+        labelMarker?.setLatLng(marker.getLatLng());
+        this.placeLabels();
+      });
+      marker.on('dragend', () => onDrop(toPoint(marker.getLatLng())));
+    }
+  }
+
+  /** Keeps each label inside the map: beside its point, on whichever side it fits. */
+  private placeLabels(): void {
+    for (const l of this.labels) this.placeLabel(l);
+  }
+
+  private placeLabel(l: PlacedLabel): void {
+    const icon = l.text.parentElement;
+    if (!icon || this.destroyed) return;
+    // Measured once it is laid out; the text never changes.
+    if (l.width === 0) {
+      l.width = l.text.offsetWidth;
+      l.height = l.text.offsetHeight;
+    }
+    const size = this.map.getSize();
+    const at = this.map.latLngToContainerPoint(l.marker.getLatLng());
+    const { dx, dy } = labelOffset(at, l, { width: size.x, height: size.y });
+    icon.style.marginLeft = `${dx}px`;
+    icon.style.marginTop = `${dy}px`;
   }
 
   clearOverlays(): void {
     this.overlays.clearLayers();
+    this.labels = [];
     for (const m of this.mass.splice(0)) m.detach();
   }
 
-  onTap(handler: (point: MapPoint) => void): () => void {
-    return this.listenTaps(handler);
+  private pointAt(at: ClientPoint): MapPoint {
+    return toPoint(this.map.containerPointToLatLng(this.map.mouseEventToContainerPoint(at as MouseEvent)));
   }
 
   /**
-   * Click on iOS; elsewhere the end of any touch on the map (pans and pinches included). A
-   * browser driven by a mouse has no touches: there the end of a press of its main button
-   * stands for the end of a touch, drags included, so the map can be used from a desktop too.
+   * iOS: a click that is a tap. Elsewhere: the end of a touch that is a tap. A browser driven by
+   * a mouse counts a short still press of its main button, so the map works from a desktop too.
    */
-  listenTaps(handler: (point: MapPoint) => void, ios = this.ios): () => void {
-    if (ios) {
-      const fn = (e: L.LeafletMouseEvent) => handler(toPoint(e.latlng));
-      this.map.on('click', fn);
-      return () => this.map.off('click', fn);
-    }
-    const at = (where: { clientX: number; clientY: number }) => {
-      const cp = this.map.mouseEventToContainerPoint(where as MouseEvent);
-      handler(toPoint(this.map.containerPointToLatLng(cp)));
-    };
-    const onTouch = (e: Event) => {
-      const touch = (e as TouchEvent).changedTouches?.[0];
-      if (touch) at(touch);
-    };
-    const onPointer = (e: Event) => {
-      const p = e as PointerEvent;
-      if (p.pointerType === 'mouse' && p.button === 0) at(p);
-    };
-    this.container.addEventListener('touchend', onTouch);
-    this.container.addEventListener('pointerup', onPointer);
-    return () => {
-      this.container.removeEventListener('touchend', onTouch);
-      this.container.removeEventListener('pointerup', onPointer);
-    };
+  onTap(handler: (point: MapPoint) => void): () => void {
+    const report = (at: ClientPoint) => handler(this.pointAt(at));
+    return this.ios ? this.gestures.onClickTap(report) : this.gestures.onTap(report);
+  }
+
+  /** The end of any touch on the map, pans and pinches included (a mouse's main-button release too). */
+  onTouchEnd(handler: (point: MapPoint) => void): () => void {
+    return this.gestures.onTouchEnd((at) => handler(this.pointAt(at)));
   }
 
   supportsCanvas(): boolean {
@@ -277,6 +319,8 @@ export class LocalMapView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     this.resizeObserver?.disconnect();
+    this.gestures.destroy();
+    this.map.off('move zoom resize viewreset', this.placeLabelsBound);
     for (const m of this.mass.splice(0)) m.detach();
     this.map.remove();
   }
@@ -365,19 +409,18 @@ export class MassPointsCanvas {
   onTap(handler: (point: MapPoint) => void): () => void {
     let remove: () => void;
     if (this.view.isIos) {
-      // A click reports the dot under it, when there is one within a finger's reach.
-      const fn = (e: L.LeafletMouseEvent) => {
+      // A click that is a tap reports the dot under it, when there is one within a finger's reach.
+      remove = this.view.gestures.onClickTap((at) => {
         const frame = this.frame;
         if (!frame) return;
         const dpr = frame.width / Math.max(1, this.view.map.getSize().x);
         const reach = Math.max(this.diameter / 2, 10) * dpr;
-        const i = nearestPoint(this.points, frame, e.containerPoint.x * dpr, e.containerPoint.y * dpr, reach);
+        const cp = this.view.map.mouseEventToContainerPoint(at as MouseEvent);
+        const i = nearestPoint(this.points, frame, cp.x * dpr, cp.y * dpr, reach);
         if (i >= 0) handler({ lng: this.points[2 * i]!, lat: this.points[2 * i + 1]! });
-      };
-      this.view.map.on('click', fn);
-      remove = () => this.view.map.off('click', fn);
+      });
     } else {
-      remove = this.view.listenTaps(handler, false);
+      remove = this.view.onTouchEnd(handler);
     }
     this.removers.push(remove);
     return remove;

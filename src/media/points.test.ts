@@ -126,6 +126,21 @@ describe('address point', () => {
     expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.15', '23.05']);
   });
 
+  it('the marker can be dragged; letting it go is a tap where it lands', async () => {
+    const { b, run, map } = sell(FIX);
+    await run('火星基地一号');
+    map().tap({ lng: 113.11, lat: 23.03 });
+    map().drop(0, { lng: 113.125, lat: 23.041 });
+    expect(map().markers).toEqual([{ point: { lng: 113.125, lat: 23.041 } }]);
+    expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.125', '23.041']);
+    b.reverses[1]!.answer(ZUMIAO);
+    await flush();
+    expect(b.field('PropertyAddress').value).toBe('广东省佛山市禅城区祖庙路11号');
+    // The marker at the dropped point can be dragged again.
+    map().drop(0, { lng: 113.13, lat: 23.05 });
+    expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.13', '23.05']);
+  });
+
   it('a reverse geocode with no answer leaves the address as typed', async () => {
     const { b, run, map } = sell(FIX);
     await run('火星基地一号');
@@ -136,11 +151,17 @@ describe('address point', () => {
     expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.11', '23.03']);
   });
 
-  it('one map per screen, made when it loads; repeated look-ups keep one tap listener', async () => {
+  it('one map per screen, made only when it is about to show; repeated look-ups keep one tap listener', async () => {
     const { b, run, map } = sell(FIX);
+    expect(b.maps.maps).toHaveLength(0);
+    b.maps.geocodeAnswer = async () => ({ lng: 113.111, lat: 23.035 });
+    await run('祖庙路11号');
+    // A found address shows no map, so none is made.
+    expect(b.maps.maps).toHaveLength(0);
+    b.maps.geocodeAnswer = async () => null;
+    await run('火星基地一号');
     expect(b.maps.maps).toHaveLength(1);
     expect(map().options).toEqual({ center: { lng: 113.1302, lat: 23.0305 }, zoom: 17 });
-    await run('火星基地一号');
     await run('火星基地二号');
     expect(b.maps.maps).toHaveLength(1);
     map().tap({ lng: 113.11, lat: 23.03 });
@@ -198,10 +219,10 @@ describe('store maps (registration, merchant application)', () => {
     const b = mediaBench({ html: SELL_FORM, storage: FIX });
     const pick = mapPick(b.ctx, MAP_PAGES.merchant);
     const store = addressPoint(b.ctx, pick, { storeLabel: '我的店铺位置' });
-    const map = b.maps.maps[0]!;
     b.maps.geocodeAnswer = async (a) => (a === '祖庙路11号' ? { lng: 113.11, lat: 23.03 } : null);
     b.field('PropertyAddress').value = '祖庙路11号';
     await store.run('PropertyAddress', 'IongitudeSell', 'IatitudeSell', 'PropertyAddress');
+    const map = b.maps.maps[0]!;
     expect(map.markers).toEqual([{ point: { lng: 113.11, lat: 23.03 }, label: '我的店铺位置' }]);
     expectCentre(map, 113.108, 23.032, 17);
     expect(pick.isOpen).toBe(true);
@@ -214,6 +235,45 @@ describe('store maps (registration, merchant application)', () => {
     map.tap({ lng: 113.2, lat: 23.0 });
     expect(map.markers).toEqual([{ point: { lng: 113.2, lat: 23.0 }, label: '我的店铺位置' }]);
   });
+
+  it('the store marker on the found point can be dragged to correct it ("可拖动标注点修正")', async () => {
+    const b = mediaBench({ html: SELL_FORM, storage: FIX });
+    const store = addressPoint(b.ctx, mapPick(b.ctx, MAP_PAGES.merchant), { storeLabel: '我的店铺位置' });
+    b.maps.geocodeAnswer = async () => ({ lng: 113.11, lat: 23.03 });
+    b.field('PropertyAddress').value = '祖庙路11号';
+    await store.run('PropertyAddress', 'IongitudeSell', 'IatitudeSell', 'PropertyAddress');
+    const map = b.maps.maps[0]!;
+    map.drop(0, { lng: 113.112, lat: 23.031 });
+    expect(map.markers).toEqual([{ point: { lng: 113.112, lat: 23.031 }, label: '我的店铺位置' }]);
+    expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.112', '23.031']);
+    b.reverses[0]!.answer(ZUMIAO);
+    await flush();
+    expect(b.field('PropertyAddress').value).toBe('广东省佛山市禅城区祖庙路11号');
+  });
+});
+
+describe('the map, made on first need', () => {
+  it('a screen left before its map was needed makes none; one made is destroyed with the screen', async () => {
+    const unused = sell(FIX);
+    unused.b.maps.geocodeAnswer = async () => ({ lng: 113.111, lat: 23.035 });
+    await unused.run('祖庙路11号');
+    unused.b.leave();
+    expect(unused.b.maps.maps).toEqual([]);
+
+    const used = sell(FIX);
+    await used.run('火星基地一号');
+    expect(used.map().destroyed).toBe(false);
+    used.b.leave();
+    expect(used.map().destroyed).toBe(true);
+  });
+
+  it('a map that cannot be made still opens the page, with the fix in the point fields', async () => {
+    const { b, pick, run } = sell(FIX);
+    b.maps.createMap = () => Promise.reject(new Error('chunk failed'));
+    await run('火星基地一号');
+    expect(point(b, 'IongitudeSell', 'IatitudeSell')).toEqual(['113.1302', '23.0305']);
+    expect(pick.isOpen).toBe(true);
+  });
 });
 
 describe('area point', () => {
@@ -223,7 +283,12 @@ describe('area point', () => {
     b.field('IatitudeBuy').value = stored[1];
     const pick = mapPick(b.ctx, MAP_PAGES.buy, { zoom: 12 });
     const area = areaPoint(b.ctx, pick, { variant, lng: 'IongitudeBuy', lat: 'IatitudeBuy' });
-    return { b, pick, area, map: b.maps.maps[0]! };
+    return {
+      b,
+      pick,
+      area,
+      map: () => b.maps.maps[0]!,
+    };
   }
 
   it('create: the found area fills the point and the map opens near it at zoom 12; taps write PropertyAddress', async () => {
@@ -232,9 +297,9 @@ describe('area point', () => {
     await area.show();
     expect(b.maps.geocodes).toEqual([{ address: '广东省 佛山市 南海区' }]);
     expect(point(b, 'IongitudeBuy', 'IatitudeBuy')).toEqual(['113.143', '23.029']);
-    expectCentre(map, 113.141, 23.031, 12);
+    expectCentre(map(), 113.141, 23.031, 12);
     expect(pick.isOpen).toBe(true);
-    map.tap({ lng: 113.15, lat: 23.04 });
+    map().tap({ lng: 113.15, lat: 23.04 });
     b.reverses[0]!.answer({ ...ZUMIAO, district: '南海区', street: '海八路', streetNumber: '' });
     await flush();
     expect(b.field('PropertyAddress').value).toBe('广东省佛山市南海区海八路');
@@ -248,6 +313,7 @@ describe('area point', () => {
       await area.show();
       expect(b.ui.alerts).toEqual([AREA_NOT_FOUND]);
       expect(pick.isOpen).toBe(false);
+      expect(b.maps.maps).toEqual([]);
       expect(point(b, 'IongitudeBuy', 'IatitudeBuy')).toEqual(['113.1', '23.0']);
     },
   );
@@ -257,10 +323,13 @@ describe('area point', () => {
     b.maps.geocodeAnswer = async () => ({ lng: 113.143, lat: 23.029 });
     await area.show();
     expect(point(b, 'IongitudeBuy', 'IatitudeBuy')).toEqual(['113.2935', '22.8054']);
-    expect(map.markers).toEqual([{ point: { lng: 113.2935, lat: 22.8054 } }]);
-    expect(map.clears).toBe(1);
-    expectCentre(map, 113.2935 - 0.082, 22.8054 + 0.085, 12);
+    expect(map().markers).toEqual([{ point: { lng: 113.2935, lat: 22.8054 } }]);
+    expect(map().clears).toBe(1);
+    expectCentre(map(), 113.2935 - 0.082, 22.8054 + 0.085, 12);
     expect(pick.isOpen).toBe(true);
+    // Only a tap, or a drag of the marker, moves it.
+    map().drop(0, { lng: 113.3, lat: 22.81 });
+    expect(point(b, 'IongitudeBuy', 'IatitudeBuy')).toEqual(['113.3', '22.81']);
     b.root.querySelector<HTMLElement>('#map_router a')!.click();
     expect(pick.isOpen).toBe(false);
   });
@@ -270,7 +339,7 @@ describe('area point', () => {
     b.maps.geocodeAnswer = async () => ({ lng: 113.143, lat: 23.029 });
     await area.show();
     expect(point(b, 'IongitudeBuy', 'IatitudeBuy')).toEqual(['113.143', '23.029']);
-    expect(map.markers).toEqual([{ point: { lng: 113.143, lat: 23.029 } }]);
+    expect(map().markers).toEqual([{ point: { lng: 113.143, lat: 23.029 } }]);
   });
 
   it('is offered to fragments as get_map_show and map_hide', async () => {

@@ -3,14 +3,18 @@
  * an area's point picked on a map opened on that area. Coordinates are the map's own (BD-09),
  * kept as decimal-degree text in two hidden fields per form.
  *
- * Each screen makes its one map when it loads, inside its map-pick page (`map_router`): a page
- * over the form with a title, a hint line holding a "返回" link, and the map filling the rest.
- * Leaving that page keeps every field as it is.
+ * Each screen has its one map-pick page (`map_router`): a page over the form with a title, a hint
+ * line holding a "返回" link, and the map filling the rest. Leaving that page keeps every field as
+ * it is. The map in it (and the map library with it) is made the first time the page is about to
+ * show, not when the screen opens: most addresses are found without it, and geocoding needs no
+ * map. The screen's scope owns it from then on.
  *
- * A tap on the map moves the marker, writes the tapped point into the point fields and writes
- * the point's address, read back from the map service, into the output field. Answers come back
- * in any order; only the answer to the latest tap (or the latest look-up) is written, so the
- * address shown always belongs to the point held.
+ * A tap on the map (a touch that lifts where it landed; pans and pinches only move the view)
+ * moves the marker, writes the tapped point into the point fields and writes the point's
+ * address, read back from the map service, into the output field. The marker can be dragged:
+ * where it is let go counts as a tap there. Answers come back in any order; only the answer to
+ * the latest tap (or the latest look-up) is written, so the address shown always belongs to the
+ * point held.
  */
 import type { MapPoint, MapView } from '../platform/map/definitions';
 import { h } from '../platform/ui/dom';
@@ -89,8 +93,8 @@ export interface Ticket {
 export interface MapPick {
   /** The page over the form; its back control and its "返回" link close it. */
   readonly page: SubPage;
-  /** The screen's map (null when it could not be made). */
-  readonly view: Promise<MapView | null>;
+  /** The screen's map, made on the first call (null when it could not be made). */
+  view(): Promise<MapView | null>;
   readonly isOpen: boolean;
   open(): void;
   close(): void;
@@ -99,6 +103,8 @@ export interface MapPick {
   readonly root: ParentNode;
   /** Taps from now on write to this target; the one tap listener is attached the first time. */
   listen(view: MapView, target: TapTarget): void;
+  /** The one marker of the point held, labelled as the target says; dropping it is a tap there. */
+  mark(view: MapView, point: MapPoint): void;
   /**
    * A ticket for a write into the fields: a later ticket makes every earlier one stale and
    * aborts its look-up, so a slow answer neither travels on nor writes.
@@ -110,7 +116,7 @@ export interface MapPick {
   centreOnCity(view: MapView, zoom: number): Promise<void>;
 }
 
-/** Builds the map-pick page and makes the screen's one map in it at once. */
+/** Builds the map-pick page; its map is made when first asked for. */
 export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: number } = {}): MapPick {
   const page = ctx.subPage(config.title);
   const mapBox = h('div', { class: 'v-map-pick-map' });
@@ -146,11 +152,17 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
   let lookUp: AbortController | null = null;
   let cityPoint: Promise<MapPoint | null> | null = null;
 
-  const startFix = readFix(ctx);
   const zoom = options.zoom ?? ADDRESS_ZOOM;
-  const view = ctx.maps
-    .create(mapBox, startFix ? { center: startFix.point, zoom } : { city: ctx.settings.defaultCity, zoom })
-    .catch(() => null);
+  let made: Promise<MapView | null> | null = null;
+  const view = (): Promise<MapView | null> => {
+    if (!made) {
+      const fix = readFix(ctx);
+      made = ctx.maps
+        .create(mapBox, fix ? { center: fix.point, zoom } : { city: ctx.settings.defaultCity, zoom })
+        .catch(() => null);
+    }
+    return made;
+  };
 
   const pick: MapPick = {
     page,
@@ -172,6 +184,10 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
       listening = true;
       view.onTap(ctx.scope.guard((point: MapPoint) => tap(view, point)));
     },
+    mark(view, point) {
+      const onDrop = ctx.scope.guard((to: MapPoint) => tap(view, to));
+      view.addMarker(point, target?.label, { onDrop });
+    },
     ticket() {
       const mine = ++latest;
       lookUp?.abort();
@@ -188,9 +204,9 @@ export function mapPick(ctx: ScreenContext, config: MapPage, options: { zoom?: n
 
   function tap(view: MapView, point: MapPoint): void {
     if (!target) return;
-    const { lng, lat, output, label } = target;
+    const { lng, lat, output } = target;
     view.clearOverlays();
-    view.addMarker(point, label);
+    pick.mark(view, point);
     writeField(root, lng, String(point.lng));
     writeField(root, lat, String(point.lat));
     const ticket = pick.ticket();
@@ -251,31 +267,34 @@ export function addressPoint(
       ctx.maps.service.geocode(text, undefined, { signal: ticket.signal }).catch(() => null),
     );
     if (!ticket.current()) return;
-    const view = await ctx.scope.follow(pick.view);
-    if (!ticket.current()) return;
-    // The map shows no marker until the member taps (the store maps mark the point they hold),
-    // so a marker left by an earlier tap never stands beside a point it no longer is.
-    if (!found || store) view?.clearOverlays();
     if (found) {
       writeField(pick.root, lng, String(found.lng));
       writeField(pick.root, lat, String(found.lat));
+      // A found address needs no map, unless it is a store map's, which always shows.
       if (!store) return;
-      view?.setCenter(near(found), ADDRESS_ZOOM);
-      view?.addMarker(found, label);
-    } else {
-      const fix = pick.fix();
-      if (fix) {
-        writeField(pick.root, lng, fix.lng);
-        writeField(pick.root, lat, fix.lat);
-        view?.setCenter(near(fix.point), ADDRESS_ZOOM);
-        if (store) view?.addMarker(fix.point, label);
-      } else if (view) {
-        await pick.centreOnCity(view, ADDRESS_ZOOM);
-      }
     }
+    const fix = found ? null : pick.fix();
+    if (fix) {
+      writeField(pick.root, lng, fix.lng);
+      writeField(pick.root, lat, fix.lat);
+    }
+    const view = await ctx.scope.follow(pick.view());
+    if (!ticket.current()) return;
+    // The map shows no marker until the member taps (the store maps mark the point they hold),
+    // so a marker left by an earlier tap never stands beside a point it no longer is.
+    view?.clearOverlays();
     if (view) {
       view.enableScrollWheelZoom();
       pick.listen(view, label === undefined ? { lng, lat, output } : { lng, lat, output, label });
+    }
+    if (found) {
+      view?.setCenter(near(found), ADDRESS_ZOOM);
+      if (view) pick.mark(view, found);
+    } else if (fix) {
+      view?.setCenter(near(fix.point), ADDRESS_ZOOM);
+      if (store && view) pick.mark(view, fix.point);
+    } else if (view) {
+      await pick.centreOnCity(view, ADDRESS_ZOOM);
     }
     pick.open();
   }
@@ -325,8 +344,12 @@ export function areaPoint(ctx: ScreenContext, pick: MapPick, options: AreaPointO
       void ctx.ui.alert(AREA_NOT_FOUND);
       return;
     }
-    const view = await ctx.scope.follow(pick.view);
+    const view = await ctx.scope.follow(pick.view());
     if (!ticket.current()) return;
+    if (view) {
+      view.enableScrollWheelZoom();
+      pick.listen(view, { lng, lat, output });
+    }
     if (variant === 'create') {
       writeField(pick.root, lng, String(found.lng));
       writeField(pick.root, lat, String(found.lat));
@@ -344,11 +367,7 @@ export function areaPoint(ctx: ScreenContext, pick: MapPick, options: AreaPointO
         AREA_ZOOM,
       );
       view?.clearOverlays();
-      view?.addMarker(held);
-    }
-    if (view) {
-      view.enableScrollWheelZoom();
-      pick.listen(view, { lng, lat, output });
+      if (view) pick.mark(view, held);
     }
     pick.open();
   }

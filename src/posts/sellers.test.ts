@@ -162,6 +162,25 @@ describe('sellers: the form', () => {
     expect(b.posts()[0]!.params).toMatchObject({ IongitudeInfo: '113.11', IatitudeInfo: '23.03' });
   });
 
+  it('makes no map on opening, nor for an address the map knows; the first address it does not know makes one', async () => {
+    const b = await openRequestForm(SELL, 'create', { post: 'insert_success' });
+    expect(b.h.maps.maps).toEqual([]);
+    b.h.maps.geocodeAnswer = async (a) => (a === '祖庙路11号' ? { lng: 113.11, lat: 23.03 } : null);
+    const address = b.h.root.querySelector<HTMLInputElement>('#PropertyAddress')!;
+    address.value = '祖庙路11号';
+    address.dispatchEvent(new Event('blur'));
+    await flush();
+    expect(b.h.maps.geocodes.map((g) => g.address)).toEqual(['祖庙路11号']);
+    expect(b.h.maps.maps).toEqual([]);
+    address.value = '无名路';
+    address.dispatchEvent(new Event('blur'));
+    await vi.waitFor(() => {
+      expect(b.h.root.querySelector('#map_router')!.closest<HTMLElement>('[hidden]')).toBeNull();
+    });
+    expect(b.h.maps.maps).toHaveLength(1);
+    expect(b.h.root.querySelector('#map_router')!.contains(b.h.maps.maps[0]!.container)).toBe(true);
+  });
+
   it('an address the map does not know, without a fix and without a tap, sends an empty point', async () => {
     const b = await openRequestForm(SELL, 'create', { post: 'insert_success' });
     const { IongitudeSell: _x, IatitudeSell: _y, ...rest } = VALID;

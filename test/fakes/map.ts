@@ -8,6 +8,7 @@ import type {
   MapService,
   MapView,
   MapViewOptions,
+  MarkerOptions,
   MassPointsLayer,
   MassPointsOptions,
 } from '../../src/platform/map/definitions';
@@ -32,12 +33,22 @@ export class FakeMapView implements MapView {
     this.zoom = options.zoom;
   }
 
-  addMarker(point: MapPoint, label?: string): void {
+  /** The drop handler of each marker in markers (undefined: it cannot be dragged). */
+  drops: Array<((p: MapPoint) => void) | undefined> = [];
+  addMarker(point: MapPoint, label?: string, options: MarkerOptions = {}): void {
     this.markers.push(label === undefined ? { point } : { point, label });
+    this.drops.push(options.onDrop);
+  }
+  /** The member drags marker i and lets it go at a point. */
+  drop(i: number, point: MapPoint): void {
+    const handler = this.drops[i];
+    if (!handler) throw new Error(`marker ${i} cannot be dragged`);
+    handler(point);
   }
   clearOverlays(): void {
     this.clears += 1;
     this.markers = [];
+    this.drops = [];
     this.mass = [];
   }
   onTap(handler: (p: MapPoint) => void): () => void {

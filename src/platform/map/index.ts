@@ -1,6 +1,9 @@
 /**
  * Picks the map implementation from the settings. The implementation (and its library) is
- * loaded on first use, so screens without a map never download it; conversion alone stays light.
+ * loaded on first use, so screens without a map never download it; conversion alone stays light,
+ * and so does the local map's geocoding, which goes to the platform's stand-in without Leaflet: a
+ * form that places its address loads the map library only once a map is about to show. (The web
+ * map's geocoder lives in its script, so there geocoding loads it.)
  *
  * Code that fails to load (no network for a downloaded map script, a broken chunk) is reported
  * the way the map service reports failures: a conversion status other than 0, no point, no
@@ -10,6 +13,7 @@ import type { Settings } from '../../settings';
 import type { DevicePosition } from '../device/definitions';
 import type { Http } from '../http/definitions';
 import type { ConvertOutcome, MapService } from './definitions';
+import type { LookUps } from './standin';
 
 const NOT_CONVERTED: ConvertOutcome = { status: 1 };
 
@@ -27,6 +31,17 @@ export function createMapService(settings: Settings, http?: Http): MapService {
     });
     return impl;
   };
+  let lookUps: Promise<LookUps> | null = null;
+  const loadLookUps = (): Promise<LookUps> => {
+    if (settings.mapProvider === 'baidu') return load();
+    lookUps ??= import('./standin')
+      .then((m) => m.createStandInLookUps(settings, http))
+      .catch((e: unknown) => {
+        lookUps = null;
+        throw e;
+      });
+    return lookUps;
+  };
   // The device-side conversion is small and start-up needs it at once: fetch it now.
   let convert = settings.mapProvider === 'local' ? import('./convert') : null;
   convert?.catch(() => {});
@@ -43,14 +58,14 @@ export function createMapService(settings: Settings, http?: Http): MapService {
     },
     geocode: async (address, city, call) => {
       try {
-        return await (await load()).geocode(address, city, call);
+        return await (await loadLookUps()).geocode(address, city, call);
       } catch {
         return null;
       }
     },
     reverseGeocode: async (point, call) => {
       try {
-        return await (await load()).reverseGeocode(point, call);
+        return await (await loadLookUps()).reverseGeocode(point, call);
       } catch {
         return null;
       }

@@ -2,19 +2,15 @@
  * The local map, which needs no network: Leaflet drawing BD-09 longitude and latitude as plain
  * coordinates on a neutral background (tiles only when a tile address is configured, addressed in
  * the same plain grid), conversion on the device, and geocoding through the local platform's map
- * stand-in over the app's HTTP port (its time-out, and the caller's abort). Leaflet is imported
- * here and nowhere else.
+ * stand-in (standin.ts, which a screen can use without this module and its library). Leaflet is
+ * imported here and nowhere else.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../settings';
 import type { Http } from '../http/definitions';
-import { FetchHttp } from '../http/web';
 import { wgs84ToBd09 } from './convert';
 import {
-  type AddressComponents,
-  GEOCODE_TIMEOUT_MS,
-  type MapCall,
   type MapPoint,
   type MapService,
   type MapView,
@@ -34,6 +30,7 @@ import {
   parseHexColor,
 } from './massdraw';
 import { PX_PER_DEGREE, pxPerDegree } from './projection';
+import { createStandInLookUps } from './standin';
 
 /** Foshan's centre, shown when a city name cannot be placed. */
 export const FALLBACK_CENTER: MapPoint = { lng: 113.128, lat: 23.027 };
@@ -50,55 +47,9 @@ export interface LocalMapOptions {
   http?: Http;
 }
 
-type Json = Record<string, unknown>;
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
 export function createLocalMapService(settings: Settings, options: LocalMapOptions = {}): MapService {
-  const http = options.http ?? new FetchHttp();
   const ios = isIos(options.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent));
-  const base = settings.mapServiceUrl.replace(/\/+$/, '');
-
-  async function ask(path: string, params: Record<string, string>, call?: MapCall): Promise<Json | null> {
-    const outcome = await http.send({
-      method: 'GET',
-      url: `${base}/map/${path}?${new URLSearchParams(params)}`,
-      timeoutMs: GEOCODE_TIMEOUT_MS,
-      ...(call?.signal ? { signal: call.signal } : {}),
-    });
-    if (outcome.kind !== 'ok') return null;
-    try {
-      const data = JSON.parse(outcome.text) as unknown;
-      return data && typeof data === 'object' ? (data as Json) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async function geocode(address: string, city?: string, call?: MapCall): Promise<MapPoint | null> {
-    const params: Record<string, string> = { address };
-    if (city !== undefined && city !== '') params.city = city;
-    const data = await ask('geocode', params, call);
-    const p = data?.status === 0 ? (data.point as Json | undefined) : undefined;
-    return p && isFiniteNumber(p.lng) && isFiniteNumber(p.lat) ? { lng: p.lng, lat: p.lat } : null;
-  }
-
-  async function reverseGeocode(point: MapPoint, call?: MapCall): Promise<AddressComponents | null> {
-    const data = await ask('reverse', { lng: String(point.lng), lat: String(point.lat) }, call);
-    const a = data?.status === 0 ? (data.address as Json | undefined) : undefined;
-    if (!a) return null;
-    const s = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '');
-    return {
-      province: s('province'),
-      city: s('city'),
-      district: s('district'),
-      street: s('street'),
-      streetNumber: s('streetNumber'),
-    };
-  }
-
+  const { geocode, reverseGeocode } = createStandInLookUps(settings, options.http);
   return {
     convertFromDevice: async (p) => wgs84ToBd09(p),
     geocode,

@@ -99,6 +99,8 @@ export interface PhoneOptions {
   permissions?: string[];
   /** Ignore the page's Content-Security-Policy, to test what the app does without it. */
   policyOff?: boolean;
+  /** Another system's user-agent text (an iPhone's, for its click taps); Chromium's own when not given. */
+  userAgent?: string;
 }
 
 /** A phone-sized browser context (390 x 844 at pixel ratio 3, touch). */
@@ -117,6 +119,7 @@ export async function phone(
     geolocation: options.geolocation,
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
     bypassCSP: options.policyOff ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   if (options.storage) {
     const entries = options.storage;

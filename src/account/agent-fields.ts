@@ -53,6 +53,8 @@ export interface AgentRows {
   rows: HTMLElement[];
   /** Shows or hides the four rows; their values stay either way. */
   show(visible: boolean): void;
+  /** Whether the rows are shown. */
+  readonly shown: boolean;
 }
 
 /** The four agent rows, hidden at first. */
@@ -67,7 +69,13 @@ export function agentRows(): AgentRows {
     for (const row of rows) row.hidden = !visible;
   };
   show(false);
-  return { rows, show };
+  return {
+    rows,
+    show,
+    get shown() {
+      return !rows[0]!.hidden;
+    },
+  };
 }
 
 /** The region picker on the region field, with its toolbar title and "关闭" on the right. */

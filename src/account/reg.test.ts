@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../../test/harness';
 import { flush } from '../../test/harness';
-import { BUSY_MESSAGE, PHONE_WRONG } from '../shell/forms';
+import { BUSY_MESSAGE } from '../shell/forms';
 import { checkCases, fillForm, paramNames } from '../shell/forms/testing';
 import { AGREEMENT_CLAUSES } from './agreement';
 import { REGION_TITLE } from './agent-fields';
@@ -147,22 +147,78 @@ describe('reg', () => {
       expect(sent(h)).toEqual([]);
     });
 
-    it.each<[string, string, boolean]>([
-      ['eleven digits pass', '13800138000', true],
-      ['eleven digits with blanks around pass', ' 13800138000 ', true],
-      ['twelve digits pass: there is no upper bound', '138001380001', true],
-      ['ten digits fail', '1380013800', false],
-      ['eleven characters with hyphens fail', '138-0013-80', false],
-      ['thirteen characters with hyphens fail', '138-0013-8000', false],
-      ['a blank and ten digits pass: the blank counts as a character', ' 1380013800', true],
-    ])('phone: %s', async (_name, phone, passes) => {
+    // null: the form is sent.
+    it.each<[string, string, string | null]>([
+      ['eleven digits pass', '13800138000', null],
+      ['eleven digits with blanks around pass', ' 13800138000 ', null],
+      ['twelve digits pass', '138001380001', null],
+      ['fifteen digits pass, the most the platform takes', '138001380001234', null],
+      ['ten digits fail', '1380013800', '请填写正确手机号码！'],
+      ['eleven characters with hyphens fail', '138-0013-80', '请填写正确手机号码！'],
+      ['thirteen characters with hyphens fail', '138-0013-8000', '请填写正确手机号码！'],
+      [
+        'a blank and ten digits pass the length check (the blank counts), not the platform’s',
+        ' 1380013800',
+        '手机号码格式不正确！',
+      ],
+      ['sixteen digits are more than the platform takes', '1380013800012345', '手机号码格式不正确！'],
+      ['a number with a sign is no phone for the platform', '+8613800138000', '手机号码格式不正确！'],
+      ['a number with an exponent is no phone for the platform', '1.3800138e10', '手机号码格式不正确！'],
+    ])('phone: %s', async (_name, phone, message) => {
       const h = await open();
       await submit(h, { ...MEMBER, Phone: phone });
-      if (passes) expect(sent(h)).toHaveLength(1);
+      if (message === null) expect(sent(h)).toHaveLength(1);
       else {
-        expect(h.ui.toasts).toEqual([PHONE_WRONG]);
+        expect(h.ui.toasts).toEqual([message]);
         expect(sent(h)).toEqual([]);
       }
+    });
+
+    it.each<[string, string, string | null]>([
+      ['six characters pass', '123456', null],
+      ['five characters fail', '12345', '密码长度至少6位！'],
+      ['six characters of any script pass', '密码ab12', null],
+      [
+        'five characters outside the basic plane fail, however long their encoding',
+        '😀😀😀😀😀',
+        '密码长度至少6位！',
+      ],
+    ])('password: %s', async (_name, password, message) => {
+      const h = await open();
+      await submit(h, { ...MEMBER, MemberPassword: password, reMemberPassword: password });
+      if (message === null) expect(sent(h)).toHaveLength(1);
+      else {
+        expect(h.ui.toasts).toEqual([message]);
+        expect(sent(h)).toEqual([]);
+      }
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      [
+        'a short confirmation that differs is told as differing',
+        { MemberPassword: '12345', reMemberPassword: '1234' },
+        '两次输入的密码不一致，请重新填写！',
+      ],
+      [
+        'a ten-digit phone is told as wrong',
+        { MemberPassword: '12345', reMemberPassword: '12345', Phone: '1380013800' },
+        '请填写正确手机号码！',
+      ],
+      [
+        'an agent without an agency name is asked for it',
+        { ...AGENT, Intermediary: '', MemberPassword: '12345', reMemberPassword: '12345' },
+        '请填写中介名称！',
+      ],
+      [
+        'a short password comes before a phone the platform would refuse',
+        { MemberPassword: '12345', reMemberPassword: '12345', Phone: '1380013800012345' },
+        '密码长度至少6位！',
+      ],
+    ])('the platform’s rules come after the form’s own: %s', async (_name, change, message) => {
+      const h = await open();
+      await submit(h, { ...MEMBER, ...change });
+      expect(h.ui.toasts).toEqual([message]);
+      expect(sent(h)).toEqual([]);
     });
 
     it('asks nothing of the agent fields for an ordinary member', async () => {

@@ -13,7 +13,9 @@ import {
   type Check,
   type FormFields,
   type Replies,
+  type Test,
   alert,
+  atLeast,
   delay,
   filled,
   formAction,
@@ -54,6 +56,18 @@ export const PASSWORDS_DIFFER = '两次输入的密码不一致，请重新填�
 export const NAME_TAKEN = '用户名已被注册，请重新填写！';
 export const SIGN_IN_FAILED = '注册成功，自动登录失败，请到登录页面输入帐号信息重新登录！';
 export const REGISTERED = '恭喜您注册成功！';
+export const PASSWORD_TOO_SHORT = '密码长度至少6位！';
+export const PHONE_FORMAT = '手机号码格式不正确！';
+
+/** The shortest password the platform takes. */
+export const PASSWORD_MIN = 6;
+
+/** A phone as the platform takes it: 11 to 15 digits, blanks around them left out. */
+const platformPhone: Test = {
+  name: '11 to 15 digits',
+  passes: (v) => /^\d{11,15}$/.test(v.trim()),
+  failing: () => ['1380013800012345', '+8613800138000'],
+};
 
 const isAgent = (v: (name: string) => string) => v('Level') === LEVEL_AGENT;
 
@@ -80,6 +94,10 @@ export const CHECKS: Check[] = [
   ['reMemberPassword', sameAs('MemberPassword'), PASSWORDS_DIFFER],
   ...mobileChecks('Phone'),
   ...agentChecks(isAgent),
+  // What the platform refuses beyond the checks above, said here rather than as the busy
+  // message it would be answered with.
+  ['MemberPassword', atLeast(PASSWORD_MIN), PASSWORD_TOO_SHORT],
+  ['Phone', platformPhone, PHONE_FORMAT],
 ];
 
 export const REPLIES: Replies = [

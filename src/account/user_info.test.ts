@@ -98,6 +98,20 @@ describe('user_info', () => {
       expect(control(h, 'Phone').value).toBe('13800000002');
     });
 
+    // The service's base address in these tests is http://service.test.
+    it.each<[string, string, string]>([
+      ['relative to the service', 'uploads/head/x.jpg', 'http://service.test/uploads/head/x.jpg'],
+      [
+        'from the service’s root',
+        '/server_data/uploads/head/x.jpg',
+        'http://service.test/server_data/uploads/head/x.jpg',
+      ],
+      ['whole', 'https://img.example.cn/head/x.jpg', 'https://img.example.cn/head/x.jpg'],
+    ])('a head picture address %s is shown from the service', async (_name, address, shown) => {
+      const h = await open({ ...PROFILE, HeadPortrait: address });
+      expect(head(h).getAttribute('src')).toBe(shown);
+    });
+
     it("an ordinary member's profile fills the phone only, the agent fields stay hidden and empty", async () => {
       const h = await open({ ...PROFILE, Level: '1' });
       expect(control(h, 'Phone').value).toBe('13800000002');
@@ -179,6 +193,15 @@ describe('user_info', () => {
       expect(agentShown(h)).toEqual([true, true, true, true]);
       expect(control(h, 'Intermediary').value).toBe('禅城安居地产');
       fillForm(h.root, { Intermediary: '', StoreAddress: '', StorePhone: '', [REGION_FIELD]: '' });
+      await press(h, '修改资料');
+      expect(h.ui.toasts).toEqual([]);
+      expect(h.ui.open).toMatchObject({ kind: 'confirm', text: SAVE_CONFIRM });
+    });
+
+    it('a member stored as level "2" whose profile says "1" does not see the agent fields, nor is asked for them', async () => {
+      const h = await open({ ...PROFILE, Level: '1' });
+      expect(lines(h)[1]).toBe('类型：经纪人');
+      expect(agentShown(h)).toEqual([false, false, false, false]);
       await press(h, '修改资料');
       expect(h.ui.toasts).toEqual([]);
       expect(h.ui.open).toMatchObject({ kind: 'confirm', text: SAVE_CONFIRM });

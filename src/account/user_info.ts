@@ -5,7 +5,8 @@
  *
  * Which fields are shown follows the profile's level (the service's word is newer than the one
  * stored at sign-in); which fields are required follows the stored level, as the sign-in record
- * is what the member's session was granted.
+ * is what the member's session was granted, but only while they are shown: a field the member
+ * cannot see is never one that stops the save.
  */
 import headPlaceholder from '../assets/head-placeholder.svg';
 import { h, pageChrome } from '../platform/ui/dom';
@@ -21,7 +22,7 @@ import {
   formAction,
   mobileChecks,
 } from '../shell/forms';
-import { outsideAddress, readFields, text } from '../shell/reply-fields';
+import { readFields, serviceAddress, text } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
 import { BUSY_MESSAGE, LEVEL_AGENT, LEVEL_KEY, MEMBER_NAME_KEY } from '../shell/signin';
 import { tabBar } from '../shell/widgets/tabbar';
@@ -67,7 +68,7 @@ export const FIELDS: FormFields = [
   ['ImageUrlInfo', NAMES_FIELD],
 ];
 
-/** The checks; the agent rows apply while `agent` holds (the stored level says agent). */
+/** The checks; the agent rows apply while `agent` holds (stored as an agent, the fields shown). */
 export function checks(agent: () => boolean): Check[] {
   return [...mobileChecks('Phone'), ...agentChecks(agent)];
 }
@@ -137,7 +138,7 @@ export default defineScreen({
     const send = formAction(ctx, {
       endpoint: 'user_info_update',
       fields: FIELDS,
-      checks: checks(() => ctx.storage.get(LEVEL_KEY) === LEVEL_AGENT),
+      checks: checks(() => ctx.storage.get(LEVEL_KEY) === LEVEL_AGENT && agent.shown),
       replies: SAVE_REPLIES,
       confirm: SAVE_CONFIRM,
     });
@@ -155,8 +156,9 @@ export default defineScreen({
         otherwise: (c, reply) => {
           const profile = readFields(reply.data ?? {}, PROFILE_FIELDS);
           if (!reply.data || !profile) return c.ui.alert(BUSY_MESSAGE);
-          // Only a picture address of the web is shown; anything else keeps the placeholder.
-          const picture = outsideAddress(profile.HeadPortrait);
+          // The service may name the picture by its place under its own address; only a
+          // picture address of the web is shown, anything else keeps the placeholder.
+          const picture = serviceAddress(profile.HeadPortrait, ctx.settings.webserverUrl);
           if (picture) head.src = picture;
           set('Iongitude', profile.Iongitude);
           set('Iatitude', profile.Iatitude);

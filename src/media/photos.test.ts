@@ -357,6 +357,29 @@ describe('photo failures', () => {
     expect(b.ui.alerts).toEqual([`${PICKER_FAILED}1张图片无法读取`]);
   });
 
+  const photosNamed = (n: number) => Array.from({ length: n }, (_, i) => fakeFile(`p${i + 1}.jpg`));
+  it.each([
+    ['the picker counts those past its limit', { files: photosNamed(10), beyond: 2 }],
+    ['a picker that ignores the limit hands over all twelve', { files: photosNamed(12) }],
+  ])('twelve photos chosen: the first ten go up, and the member is told so (%s)', async (_name, picked) => {
+    const { b, p } = setup('sellers');
+    b.device.photos = { ok: true, ...picked };
+    await p.pickMany();
+    await flush();
+    expect(b.uploads).toHaveLength(10);
+    expect(strip(b).slice(0, 2)).toEqual(['blob:p10.jpg:uploading', 'blob:p9.jpg:uploading']);
+    expect(b.ui.alerts).toEqual(['最多可选10张图片，已上传前10张']);
+  });
+
+  it('ten photos chosen are all taken without a word', async () => {
+    const { b, p } = setup('sellers');
+    b.device.photos = { ok: true, files: photosNamed(10) };
+    await p.pickMany();
+    await flush();
+    expect(b.uploads).toHaveLength(10);
+    expect(b.ui.alerts).toEqual([]);
+  });
+
   it('an empty reply is no stored name: the failure alert, and no empty entry in the list', async () => {
     const { b, p } = setup('sellers', ',a');
     await camera(b, p, 'a.jpg');

@@ -46,6 +46,8 @@ export const UPLOADING = '图片上传中.......';
 export const UPLOADED = '图片上传成功';
 export const CAMERA_FAILED = '调用图片出错，错误信息: ';
 export const PICKER_FAILED = '图片上传错误：';
+/** Said when more photos were chosen than the picker hands over. */
+export const TOO_MANY_PHOTOS = '最多可选10张图片，已上传前10张';
 export const REPLY_FAILED = '上传失败，请选择图片重新上传！';
 export const UPLOAD_FAILED: Readonly<Record<number, string>> = {
   1: '错误代码1：源文件路径异常，请重新选择或者拍照上传！',
@@ -238,7 +240,9 @@ export function photos(ctx: ScreenContext, options: PhotoOptions = {}): Photos {
       return;
     }
     for (const file of outcome.files.slice(0, MAX_PHOTOS)) enqueue(file, true);
-    // The photos that could be read go up; the member still learns that some were left out.
+    // The photos that could be read go up; the member still learns that some were left out:
+    // those past the limit, and those that could not be read.
+    if ((outcome.beyond ?? 0) > 0 || outcome.files.length > MAX_PHOTOS) alert(TOO_MANY_PHOTOS);
     if (outcome.skipped) alert(PICKER_FAILED + outcome.skipped);
   }
 

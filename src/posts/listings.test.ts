@@ -256,6 +256,42 @@ describe('a listing as members see it', () => {
     expect(control(h.root, '电话联系').getAttribute('href')).toBe('tel:0757-83000002');
   });
 
+  const hidden = (name: string, value: string) =>
+    `<input type="hidden" id="${name}" name="${name}" value="${value}">`;
+  const partner = hidden('SendID', '1066') + hidden('FriendsName', '禅城安居地产');
+  it.each<[string, string, { bar: boolean; chat: boolean; dial: string | null }]>([
+    [
+      'a partner and a number',
+      partner + hidden('Phone', '0757-83000002'),
+      { bar: true, chat: true, dial: 'tel:0757-83000002' },
+    ],
+    ['a partner only', partner + hidden('Phone', ''), { bar: true, chat: true, dial: null }],
+    [
+      'a number only',
+      hidden('SendID', '') + hidden('Phone', '0757-83000002'),
+      { bar: true, chat: false, dial: 'tel:0757-83000002' },
+    ],
+    [
+      'neither: a listing that is gone',
+      '<div class="details-missing">该房源不存在或已下架。</div>',
+      { bar: false, chat: false, dial: null },
+    ],
+  ])('with %s in the details, the bar offers only what they give', async (_name, fragment, shown) => {
+    h = await openScreen(ADDRESS, { listings_info_get: fragment });
+    const bar = h.root.querySelector<HTMLElement>('.v-bottom-bar')!;
+    const chat = control(h.root, '在线咨询');
+    const call = control(h.root, '电话联系');
+    expect(bar.hidden).toBe(!shown.bar);
+    expect(chat.hidden).toBe(!shown.chat);
+    expect(call.hidden).toBe(shown.dial === null);
+    expect(call.getAttribute('href')).toBe(shown.dial);
+    // A chat with nobody is never opened, even by a tap that reaches the hidden button.
+    chat.click();
+    await vi.advanceTimersByTimeAsync(300);
+    await h.settle();
+    expect(h.address?.startsWith('lt?')).toBe(shown.chat);
+  });
+
   it('"在线咨询" opens the chat with the shop, the listing\'s arguments and page_name "listings"', async () => {
     h = await openScreen(ADDRESS, { listings_info_get: DETAILS });
     control(h.root, '在线咨询').click();

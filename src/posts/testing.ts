@@ -331,17 +331,21 @@ export function requestFormSuite(form: RequestForm, spec: SuiteSpec): void {
     it.each([
       { word: 'disable', text: DISABLE_MESSAGE, after: editAddress },
       { word: 'deviant', text: DEVIANT_MESSAGE, after: `login?go_url=${MY_POSTS}` },
-    ])('"$word": alerts "$text", shows no form, and then is at $after', async ({ word, text, after }) => {
-      const h = harness({ storage: { ...SIGNED_IN } });
-      h.http.on(form.editEndpoint, word);
-      await h.open(editAddress);
-      expect(h.ui.alerts).toEqual([text]);
-      expect(submitButton(h.root)).toBeUndefined();
-      expect(h.root.querySelector('.v-spinner, [role="progressbar"]')).not.toBeNull();
-      h.ui.okAlert();
-      await h.settle();
-      expect(h.address).toBe(after);
-    });
+    ])(
+      '"$word": alerts "$text", shows neither form nor spinner, and then is at $after',
+      async ({ word, text, after }) => {
+        const h = harness({ storage: { ...SIGNED_IN } });
+        h.http.on(form.editEndpoint, word);
+        await h.open(editAddress);
+        expect(h.ui.alerts).toEqual([text]);
+        expect(submitButton(h.root)).toBeUndefined();
+        // No form is coming: nothing spins on behind the alert, nor after it.
+        expect(h.root.querySelector('.v-spinner, [role="progressbar"]')).toBeNull();
+        h.ui.okAlert();
+        await h.settle();
+        expect(h.address).toBe(after);
+      },
+    );
   });
 }
 

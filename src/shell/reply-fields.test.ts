@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filled, id, oneOf, outsideAddress, readFields, text } from './reply-fields';
+import { filled, id, oneOf, outsideAddress, readFields, serviceAddress, text } from './reply-fields';
 
 describe('reading reply fields by type', () => {
   const shape = { Name: text, Token: filled, ID: id, Level: oneOf('1', '2'), Link: outsideAddress };
@@ -25,5 +25,23 @@ describe('reading reply fields by type', () => {
     ],
   ])('%s', (_n, data, expected) => {
     expect(readFields(data, shape)).toEqual(expected);
+  });
+});
+
+describe('an address the service gives', () => {
+  it.each<[string, string, string | undefined]>([
+    ['relative, against the base', 'uploads/head/x.jpg', 'https://service.test/uploads/head/x.jpg'],
+    ['from the root', '/server_data/x.jpg', 'https://service.test/server_data/x.jpg'],
+    ['whole', 'http://cdn.test/x.jpg', 'http://cdn.test/x.jpg'],
+    ['empty', '', undefined],
+    ['blank', '  ', undefined],
+    ['a script', 'javascript:alert(1)', undefined],
+    ['inline data', 'data:image/png;base64,AAAA', undefined],
+  ])('%s', (_name, value, expected) => {
+    expect(serviceAddress(value, 'https://service.test')).toBe(expected);
+  });
+
+  it('is nothing without a base to read a relative one against', () => {
+    expect(serviceAddress('uploads/head/x.jpg', '')).toBeUndefined();
   });
 });

@@ -42,6 +42,20 @@ export function oneOf<W extends string>(...words: W[]): FieldType<W> {
 export const outsideAddress: FieldType<string> = (v) =>
   typeof v === 'string' && isOutsideAddress(v) ? v : undefined;
 
+/**
+ * An address the service gives as it stores it: whole, or relative to the service's own address
+ * (base: scheme and host). An http(s) address, or undefined for an empty or any other one.
+ */
+export function serviceAddress(value: string, base: string): string | undefined {
+  if (value.trim() === '') return undefined;
+  try {
+    const address = new URL(value, `${base}/`).href;
+    return isOutsideAddress(address) ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export type Fields<S> = { [K in keyof S]: S[K] extends FieldType<infer T> ? T : never };
 
 /** The named fields, each read by its type; null when any of them does not have its type. */

@@ -24,8 +24,12 @@ export interface LocalFile {
 
 export type PhotoOutcome = { ok: true; file: LocalFile } | { ok: false; cancelled: boolean; reason: string };
 export type PhotosOutcome =
-  /** `skipped` says why some chosen files are not among `files` (they could not be read as photos). */
-  { ok: true; files: LocalFile[]; skipped?: string } | { ok: false; cancelled: boolean; reason: string };
+  /**
+   * `skipped` says why some chosen files are not among `files` (they could not be read as
+   * photos); `beyond` counts the photos chosen past the limit, left out as well.
+   */
+  | { ok: true; files: LocalFile[]; skipped?: string; beyond?: number }
+  | { ok: false; cancelled: boolean; reason: string };
 
 export interface UploadRequest {
   file: LocalFile;

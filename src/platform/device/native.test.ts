@@ -29,7 +29,22 @@ vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} },
 }));
-vi.mock('@capacitor/camera', () => ({ Camera: {}, MediaTypeSelection: { Photo: 'photo' } }));
+/** The album as the plugin answers it: the pictures chosen, however many the system let through. */
+const gallery = vi.hoisted(() => ({
+  asked: [] as Array<Record<string, unknown>>,
+  chosen: 0,
+  async chooseFromGallery(options: Record<string, unknown>) {
+    gallery.asked.push(options);
+    return {
+      results: Array.from({ length: gallery.chosen }, (_, i) => ({
+        uri: `file:///DCIM/p${i + 1}.jpg`,
+        webPath: `capacitor://localhost/_capacitor_file_/DCIM/p${i + 1}.jpg`,
+      })),
+    };
+  },
+}));
+
+vi.mock('@capacitor/camera', () => ({ Camera: gallery, MediaTypeSelection: { Photo: 'photo' } }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: {} }));
 
 const { NativeDevice } = await import('./native');
@@ -45,5 +60,20 @@ describe('the phone position request', () => {
     plugin.fix({ longitude: 113.1144, latitude: 23.0215 });
     expect(await outcome).toEqual({ ok: true, position: { longitude: 113.1144, latitude: 23.0215 } });
     expect(plugin.asked.at(-1)).toMatchObject({ enableHighAccuracy: false, maximumAge: 0 });
+  });
+});
+
+describe('several photos from the album', () => {
+  it.each([
+    ['twelve chosen: the first ten, two counted beyond the limit', 12, 10, 2],
+    ['ten chosen: all ten, none beyond', 10, 10, undefined],
+  ])('%s', async (_name, chosen, taken, beyond) => {
+    gallery.chosen = chosen;
+    const outcome = await new NativeDevice().pickImages(10);
+    expect(gallery.asked.at(-1)).toMatchObject({ allowMultipleSelection: true, limit: 10 });
+    if (!outcome.ok) throw new Error(outcome.reason);
+    expect(outcome.files).toHaveLength(taken);
+    expect(outcome.files[0]!.uri).toBe('capacitor://localhost/_capacitor_file_/DCIM/p1.jpg');
+    expect(outcome.beyond).toBe(beyond);
   });
 });

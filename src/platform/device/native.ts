@@ -163,7 +163,9 @@ export class NativeDevice extends WebDevice implements Device {
         .slice(0, limit)
         .map((m) => photoFile(m.uri, m.webPath))
         .filter((f): f is LocalFile => f !== null);
-      return { ok: true, files };
+      // A system picker that does not keep to the limit hands over more: they are counted.
+      const beyond = r.results.length - Math.min(r.results.length, limit);
+      return beyond > 0 ? { ok: true, files, beyond } : { ok: true, files };
     } catch (e) {
       if (isCancel(e))
         return limit > 1 ? { ok: true, files: [] } : { ok: false, cancelled: true, reason: reasonOf(e) };

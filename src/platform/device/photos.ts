@@ -127,7 +127,10 @@ export async function onePhoto(doc: Document, capture: boolean): Promise<PhotoOu
  */
 export async function somePhotos(doc: Document, max: number): Promise<PhotosOutcome> {
   const limit = Math.max(1, Math.min(PICK_LIMIT, Math.floor(max) || PICK_LIMIT));
-  const files = (await chooseFiles(doc, { multiple: true })).slice(0, limit);
+  // The browser's chooser knows no limit: the first ones chosen are taken, and the rest counted.
+  const chosen = await chooseFiles(doc, { multiple: true });
+  const files = chosen.slice(0, limit);
+  const beyond = chosen.length - files.length;
   if (files.length === 0) return { ok: true, files: [] };
   const out: LocalFile[] = [];
   for (const f of files) {
@@ -139,5 +142,10 @@ export async function somePhotos(doc: Document, max: number): Promise<PhotosOutc
   }
   if (out.length === 0) return { ok: false, cancelled: false, reason: UNREADABLE };
   const left = files.length - out.length;
-  return left === 0 ? { ok: true, files: out } : { ok: true, files: out, skipped: someUnreadable(left) };
+  return {
+    ok: true,
+    files: out,
+    ...(left > 0 ? { skipped: someUnreadable(left) } : {}),
+    ...(beyond > 0 ? { beyond } : {}),
+  };
 }

@@ -23,6 +23,67 @@ import Framework7 from 'framework7/lite';
 
 Framework7.use([Dialog, Toast, Actions]);
 
+type Handler = (this: unknown, ...args: unknown[]) => unknown;
+type On = (events: string, handler: Handler, priority?: boolean) => unknown;
+interface KitModule {
+  name: string;
+  on?: Record<string, Handler>;
+}
+
+/**
+ * Whether the click under way ends a touch. A touch that moved (a pull, a pan) gives no click,
+ * and the library's touch handling then keeps what it noted of it (that clicks are to be
+ * dropped, and the element the touch began on) until the next touch starts: a mouse or the
+ * keyboard in between would find its clicks dropped. A touch's click follows its own press, so
+ * the last press or key tells them apart.
+ */
+let touching = false;
+function watchInput(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  const options = { capture: true, passive: true };
+  win.addEventListener(
+    'pointerdown',
+    (e) => (touching = (e as PointerEvent).pointerType === 'touch'),
+    options,
+  );
+  win.addEventListener('keydown', () => (touching = false), options);
+}
+
+/**
+ * The library's touch module as it is, except that its click handler sees only the clicks that
+ * end a touch: it is there to drop the late clicks a browser may give after a moved touch, and
+ * those come from touches alone. Every other click (a mouse's, the keyboard's) goes through.
+ */
+function clickGuardOnlyForTouches(): void {
+  const touch = (Framework7.prototype as unknown as { modules: Record<string, KitModule> }).modules.touch;
+  const init = touch?.on?.init;
+  if (!touch || !init) return;
+  const forTouches = (handler: Handler): Handler =>
+    function (this: unknown, ...args) {
+      return touching ? handler.apply(this, args) : undefined;
+    };
+  // A module of the same name takes the library's place; the plugin type asks for hooks that a
+  // module may leave out.
+  Framework7.use({
+    ...touch,
+    on: {
+      ...touch.on,
+      init(this: { on: On }) {
+        const on = this.on;
+        this.on = (events, handler, priority) =>
+          on.call(this, events, events === 'click' ? forTouches(handler) : handler, priority);
+        try {
+          init.call(this);
+        } finally {
+          delete (this as { on?: On }).on;
+        }
+      },
+    },
+  } as never);
+}
+clickGuardOnlyForTouches();
+
 export type App = InstanceType<typeof Framework7>;
 
 export interface AppTexts {
@@ -35,6 +96,7 @@ let sharedApp: App | null = null;
 /** One Framework7 app per page: its touch and click listeners sit on the document. */
 export function framework7(el: HTMLElement, texts: AppTexts): App {
   if (sharedApp) return sharedApp;
+  watchInput(el.ownerDocument);
   sharedApp = new Framework7({
     el: el as unknown as string,
     theme: 'ios',

@@ -207,6 +207,23 @@ describe('toast', () => {
     await vi.advanceTimersByTimeAsync(TOAST_MS + 100);
     expect(t?.classList.contains('modal-in')).toBe(false);
   });
+
+  // The page here runs no transitions, as a toast closed before its fade-in began: its fade-out
+  // never reports an end.
+  it('a toast closed by the next one takes no taps at once and is gone soon after; so is the last', async () => {
+    ui.toast('图片上传成功');
+    ui.toast('图片上传成功');
+    await vi.advanceTimersByTimeAsync(50);
+    const [first, second] = [...document.querySelectorAll<HTMLElement>('.toast')];
+    expect(first?.classList.contains('modal-in')).toBe(false);
+    expect(first?.style.pointerEvents).toBe('none');
+    expect(second?.classList.contains('modal-in')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first?.isConnected).toBe(false);
+    expect(document.querySelectorAll('.toast')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(TOAST_MS + 1000);
+    expect(document.querySelectorAll('.toast')).toHaveLength(0);
+  });
 });
 
 describe('date picker', () => {

@@ -22,7 +22,7 @@ import type {
 } from './definitions';
 import { h } from './dom';
 import type { App } from './framework7-app';
-import { ModalQueue, escapeHtml, whenAborted } from './queue';
+import { CLOSE_GRACE_MS, ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
 import { markSlider, slideWrapper } from './slides';
 
@@ -290,10 +290,28 @@ export function createUi(body: HTMLElement): Ui {
           closeTimeout: TOAST_MS,
           destroyOnClose: true,
         });
-        t.el?.setAttribute('role', 'status');
-        t.el?.setAttribute('aria-live', 'polite');
+        const el = t.el;
+        el.setAttribute('role', 'status');
+        el.setAttribute('aria-live', 'polite');
+        let leftover: ReturnType<typeof setTimeout> | undefined;
         const stop = whenAborted(signal, () => t.close(false));
-        t.on('closed', stop);
+        // A toast closed before its fade-in has begun (the next toast came in the same moment:
+        // two photos uploaded together) hears no end of its fade-out, and the library then keeps
+        // it in the page: invisible, yet over whatever lies below. A closing toast takes no taps
+        // from the start, and is taken out once its fade would be over, whether or not the
+        // library says so.
+        t.on('close', () => {
+          el.style.pointerEvents = 'none';
+          leftover = setTimeout(() => {
+            stop();
+            el.remove();
+            t.destroy();
+          }, CLOSE_GRACE_MS);
+        });
+        t.on('closed', () => {
+          clearTimeout(leftover);
+          stop();
+        });
         t.open();
       }, ignore);
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/fakes/http';
-import { flush } from '../../../test/harness';
+import { flush, harness } from '../../../test/harness';
 import { NO_REPLY_MESSAGE } from '../service';
 import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';
 import { type WidgetBench, widgetBench } from '../widgets/test-helpers';
@@ -67,24 +67,26 @@ describe('the edit-screen loader', () => {
   });
 
   it.each([
-    { name: 'disable keeps the spinner', word: 'disable', alert: DISABLE_MESSAGE, went: [], spinner: true },
+    { name: 'disable leaves neither form nor spinner', word: 'disable', alert: DISABLE_MESSAGE, went: [] },
     {
-      name: 'deviant leads to login when the alert is closed',
+      name: 'deviant takes the spinner away and leads to login when the alert is closed',
       word: 'deviant',
       alert: DEVIANT_MESSAGE,
       went: ['login?go_url=member_my_release'],
-      spinner: true,
     },
-  ])('$name', async ({ word, alert: text, went, spinner }) => {
+  ])('$name', async ({ word, alert: text, went }) => {
     b.http.on('sellers_modify', word);
     const hook = vi.fn();
     const done = load([hook]);
     await flush();
     expect(b.ui.alerts).toEqual([text]);
+    // Behind the alert already: no form is coming.
+    expect(spinning()).toBe(false);
     b.ui.okAlert();
     expect(await done).toBeNull();
     expect(b.went).toEqual(went);
-    expect(spinning()).toBe(spinner);
+    expect(spinning()).toBe(false);
+    expect(container.childElementCount).toBe(0);
     expect(hook).not.toHaveBeenCalled();
   });
 
@@ -158,4 +160,39 @@ describe('the edit-screen loader', () => {
     await flush();
     expect(b.went).toEqual(['sellers_modify?SellID=12']);
   });
+});
+
+describe('every edit screen, its load refused', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const AGENT = { ...SIGNED_IN, tavrin_Level: '2' };
+  const screens: Array<[address: string, endpoint: string]> = [
+    ['sellers_modify?SellID=7', 'sellers_modify'],
+    ['buy_modify?BuyID=7', 'buy_modify'],
+    ['release_rent_modify?RentID=7', 'release_rent_modify'],
+    ['release_wanted_modify?WantedID=7', 'release_wanted_modify'],
+    ['listings_update?house_id=41&house_type=shop_rent&BusinessID=66', 'house_info_get'],
+    ['cooperation_modify?ID=3&industry_type_info=industry_sell', 'cooperation_modify'],
+    ['shop_info', 'store_info'],
+  ];
+  const cases = screens.flatMap(([address, endpoint]) => [
+    { address, endpoint, word: 'disable', text: DISABLE_MESSAGE },
+    { address, endpoint, word: 'deviant', text: DEVIANT_MESSAGE },
+  ]);
+
+  it.each(cases)(
+    '$address answered "$word": its alert, and nothing spins',
+    async ({ address, endpoint, word, text }) => {
+      const h = harness({ storage: AGENT });
+      h.http.on(endpoint, word);
+      await h.open(address);
+      await flush();
+      expect(h.ui.alerts).toEqual([text]);
+      expect(h.root.querySelector('[role="progressbar"]')).toBeNull();
+      h.ui.okAlert();
+      await h.settle();
+      expect(h.root.querySelector('[role="progressbar"]')).toBeNull();
+    },
+  );
 });

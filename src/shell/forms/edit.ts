@@ -6,7 +6,9 @@
  * bound to the inserted fragment afterwards, through the hooks the screen passes, in order.
  *
  * A load that gets no reply, or an empty one, says so in place of the spinner rather than leave
- * the member looking at a spinner that never ends.
+ * the member looking at a spinner that never ends; a status word (the account disabled, the
+ * sign-in refused, the record not the member's) takes the spinner away before its outcome, as
+ * no form is coming after it.
  */
 import { h, spinner } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
@@ -25,7 +27,7 @@ export interface EditLoadSpec {
   params: Params;
   /**
    * Status words tested before the reply counts as the record fragment, in order (usually
-   * DISABLE, which leaves the spinner, and a "deviant" row).
+   * DISABLE and a "deviant" row); each leaves the container empty.
    */
   rows: readonly ReplyRow[];
   /** Bound after the fragment is in, in this order. */
@@ -45,7 +47,15 @@ export async function editLoad(ctx: ScreenContext, spec: EditLoadSpec): Promise<
     spec.endpoint,
     spec.params,
     {
-      rows: spec.rows,
+      rows: spec.rows.map(
+        ([word, outcome]): ReplyRow => [
+          word,
+          (c, reply) => {
+            container.replaceChildren();
+            return outcome(c, reply);
+          },
+        ],
+      ),
       otherwise: (c, reply) => {
         c.showFragment(container, reply.text);
         inserted = true;

@@ -44,7 +44,11 @@ export async function showDetails(
 export interface ContactBarOptions {
   /** The chat's own arguments beside the partner: its `page_name` and what its way back needs. */
   chatArgs: ScreenArgs;
-  /** Hidden until the fragment has told whom to chat with; otherwise shown, the chat inert until then. */
+  /**
+   * Hidden until the fragment has told whom to chat with, and then shown only with what it told
+   * (a fragment with neither, such as a listing that is gone, leaves the bar hidden); otherwise
+   * shown, the chat inert until then.
+   */
   hiddenUntilKnown?: boolean;
 }
 
@@ -74,8 +78,19 @@ export function contactBar(
         SendID: fragmentValue(fragment, 'SendID'),
         FriendsName: fragmentValue(fragment, 'FriendsName'),
       };
-      call.href = `tel:${fragmentValue(fragment, 'Phone')}`;
-      show(bar, true);
+      const phone = fragmentValue(fragment, 'Phone');
+      if (!options.hiddenUntilKnown) {
+        call.href = `tel:${phone}`;
+        return;
+      }
+      // A chat with nobody and a call to no number would lead nowhere: each button shows only
+      // with its own value, the bar only with one of them.
+      const chatting = partner.SendID !== '';
+      if (!chatting) partner = null;
+      if (phone !== '') call.href = `tel:${phone}`;
+      show(chat, chatting);
+      show(call, phone !== '');
+      show(bar, chatting || phone !== '');
     },
   };
 }

@@ -146,7 +146,10 @@ describe('in a 1280 × 800 window', () => {
 
   it('the home slider and a map fill the column, and follow it when the window changes', async () => {
     const page = await wideApp('index');
-    const slide = page.locator('.v-slider .swiper-slide-active, .v-slider .swiper-slide').first();
+    // Once the advertisements have come the slides are a slider (with page dots); the slide on
+    // show is measured, since the others wait beside it.
+    await page.locator('.v-slider .swiper-pagination-bullet').first().waitFor();
+    const slide = page.locator('.v-slider .swiper-slide-active');
     expect(await across(slide)).toEqual(COLUMN);
     // Narrower than the column's threshold the app fills the window again, and so do the slides.
     await page.setViewportSize({ width: 560, height: 800 });

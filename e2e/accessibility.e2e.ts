@@ -1,7 +1,10 @@
 /**
  * Every screen of the table, as a signed-in agent sees it against the local platform with its
  * demo data, checked by axe-core against the WCAG 2 A and AA rules, and again with its text at
- * 200 %: nothing clipped, nothing pushed out sideways, no sideways scrolling of the page.
+ * 200 %: nothing clipped, nothing pushed out sideways, no sideways scrolling of the page. All of
+ * it twice, with the system set to light and to dark: in dark, contrast is checked against the
+ * dark colours, and no sizeable part of a screen, dialog, sheet or picker may still be drawn
+ * on a light ground (a fragment's own ground aside).
  *
  * The screens come from the app's own table, so a screen added to it is checked without a line
  * here; a screen not built yet is checked as what it shows. The states that need a tap (an open
@@ -113,6 +116,9 @@ const CASES: Case[] = [
   ...Object.keys(SCREENS).map((screen) => ({ screen, state: 'as entered' })),
   ...STATES.filter((s) => Object.hasOwn(SCREENS, s.screen)),
 ];
+
+type Theme = 'light' | 'dark';
+const THEMES: Array<{ theme: Theme }> = [{ theme: 'light' }, { theme: 'dark' }];
 
 /** Addresses of screens as the lists link to them (details with their ids), first seen first. */
 const linked = new Map<string, string>();
@@ -385,8 +391,46 @@ async function headingProblems(): Promise<string[]> {
   });
 }
 
-async function check(label: string): Promise<string[]> {
+/**
+ * Parts of the page still drawn on a light ground in the dark theme: any shown element larger
+ * than a small chip (2000 px²) whose own ground is opaque and light (relative luminance above
+ * 0.4; the dark theme's grounds are below 0.05). Pictures, the map's tiles and a fragment that
+ * sets its own ground (which keeps it, with its text) are not the theme's to colour.
+ */
+async function lightGrounds(): Promise<string[]> {
+  return page.evaluate(() => {
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const problems: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body, body *')) {
+      if (el.closest('img, svg, canvas, video, .leaflet-tile-pane')) continue;
+      // The map's element carries the adapter's own ground; its controls are still the theme's.
+      if (el.closest('[style*="background"]:not(.leaflet-container), [bgcolor]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width * r.height < 2000 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.5) continue;
+      const m = cs.backgroundColor.match(/rgba?\(([^)]+)\)/);
+      if (!m) continue;
+      const [red, green, blue, alpha = 1] = m[1]!.split(',').map(Number);
+      if (alpha < 0.5 || luminance([red!, green!, blue!]) <= 0.4) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 20);
+      problems.push(
+        `light ground ${cs.backgroundColor}: ${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${text}"`,
+      );
+    }
+    return [...new Set(problems)];
+  });
+}
+
+async function check(label: string, theme: Theme = 'light'): Promise<string[]> {
   const failures: string[] = [];
+  if (theme === 'dark') for (const p of await lightGrounds()) failures.push(`${label} in dark: ${p}`);
   for (const p of await headingProblems()) failures.push(`${label}: ${p}`);
   for (const v of await axeViolations())
     failures.push(`${label}: ${v.rule} (${v.help})\n    ${v.nodes.join('\n    ')}`);
@@ -395,7 +439,11 @@ async function check(label: string): Promise<string[]> {
   return failures;
 }
 
-describe('accessibility of every screen', () => {
+describe.each(THEMES)('accessibility of every screen, the system set to $theme', ({ theme }) => {
+  beforeAll(async () => {
+    await page.emulateMedia({ colorScheme: theme });
+  });
+
   it.each(CASES)('$screen: $state', async ({ screen, state, act }) => {
     await enter(screen);
     const shown = SHOWN_WHEN[screen];
@@ -408,7 +456,22 @@ describe('accessibility of every screen', () => {
       await act(page);
       await settle();
     }
-    expect(await check(`${screen} ${state}`)).toEqual([]);
+    expect(await check(`${screen} ${state}`, theme)).toEqual([]);
+  });
+
+  it('every screen a list links to, entered through that link', async () => {
+    const failures: string[] = [];
+    for (const address of linked.values()) {
+      await enter(address);
+      failures.push(...(await check(address, theme)));
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('motion', () => {
+  beforeAll(async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   it('with less motion asked for, pages, dialogs and slides appear without moving', async () => {
@@ -447,14 +510,5 @@ describe('accessibility of every screen', () => {
     } finally {
       await page.emulateMedia({ reducedMotion: null });
     }
-  });
-
-  it('every screen a list links to, entered through that link', async () => {
-    const failures: string[] = [];
-    for (const address of linked.values()) {
-      await enter(address);
-      failures.push(...(await check(address)));
-    }
-    expect(failures).toEqual([]);
   });
 });

@@ -101,19 +101,24 @@ export interface PhoneOptions {
   policyOff?: boolean;
   /** Another system's user-agent text (an iPhone's, for its click taps); Chromium's own when not given. */
   userAgent?: string;
+  /** A window of this size with a mouse, as on a desktop or tablet, instead of the phone. */
+  window?: { width: number; height: number };
+  /** The system's colour setting; light unless said. */
+  colorScheme?: 'light' | 'dark';
 }
 
-/** A phone-sized browser context (390 x 844 at pixel ratio 3, touch). */
+/** A phone-sized browser context (390 x 844 at pixel ratio 3, touch), or the window asked for. */
 export async function phone(
   browser: Browser,
   platform: Platform,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    viewport: options.window ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.window ? 1 : 3,
+    isMobile: !options.window,
+    hasTouch: !options.window,
+    colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-CN',
     baseURL: platform.url,
     geolocation: options.geolocation,

@@ -8,6 +8,7 @@ import { MemoryStorage, WebStorage } from './platform/storage/web';
 import { createUi } from './platform/ui';
 import { screenTable } from './screens';
 import { Shell } from './shell/app';
+import { followColorScheme } from './shell/color-scheme';
 import { ServiceClient } from './shell/service';
 import { loadSettings } from './settings';
 
@@ -27,6 +28,7 @@ export async function boot(early: EarlyPosition | null): Promise<void> {
   const root = document.getElementById('app')!;
   const ui = createUi(document.body);
   const [device, http] = await Promise.all([createDevice(window, early), createHttp()]);
+  followColorScheme(window, { ui, statusBar: device });
   const shell = new Shell({
     root,
     screens: screenTable(settings.dev),

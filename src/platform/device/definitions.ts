@@ -121,3 +121,20 @@ export interface Device {
   /** The web view's own plain alert box (not the screen kit's dialog); it blocks until closed. */
   systemAlert(text: string): void;
 }
+
+/** How the phone's status bar is drawn over the top of the app. */
+export interface StatusBarLook {
+  /** The ground of the bar where the phone gives it one of its own (#rrggbb): the header's colour. */
+  background: string;
+  /** Light text and icons, for a dark ground; dark ones otherwise. */
+  lightText: boolean;
+}
+
+/**
+ * The status bar, set by the shell to follow the app's colours (screens are not given this).
+ * The browser has none, so there it does nothing; a phone that cannot set a part of it (the
+ * ground, where the app is drawn under the bar) keeps that part as it is.
+ */
+export interface StatusBarControl {
+  setStatusBar(look: StatusBarLook): Promise<void>;
+}

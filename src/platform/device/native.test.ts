@@ -47,6 +47,32 @@ const gallery = vi.hoisted(() => ({
 vi.mock('@capacitor/camera', () => ({ Camera: gallery, MediaTypeSelection: { Photo: 'photo' } }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: {} }));
 
+/**
+ * A stand-in of the status bar plugin: records each call, and refuses the ground as a phone that
+ * draws the app under its bar does (Android 15 and later).
+ */
+const statusBar = vi.hoisted(() => {
+  const calls: Array<[string, unknown]> = [];
+  let groundRefused = false;
+  return {
+    calls,
+    refuseGround: (refused: boolean) => {
+      groundRefused = refused;
+    },
+    StatusBar: {
+      setStyle: async (options: unknown) => void calls.push(['setStyle', options]),
+      setBackgroundColor: async (options: unknown) => {
+        if (groundRefused) throw new Error('Not available on Android 15+');
+        calls.push(['setBackgroundColor', options]);
+      },
+    },
+  };
+});
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: statusBar.StatusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+}));
+
 const { NativeDevice } = await import('./native');
 
 describe('the phone position request', () => {
@@ -75,5 +101,31 @@ describe('several photos from the album', () => {
     expect(outcome.files).toHaveLength(taken);
     expect(outcome.files[0]!.uri).toBe('capacitor://localhost/_capacitor_file_/DCIM/p1.jpg');
     expect(outcome.beyond).toBe(beyond);
+  });
+});
+
+describe('the phone status bar', () => {
+  beforeEach(() => {
+    statusBar.calls.length = 0;
+    statusBar.refuseGround(false);
+  });
+
+  it.each([
+    { look: { background: '#1c2733', lightText: true }, style: 'DARK' },
+    { look: { background: '#ffffff', lightText: false }, style: 'LIGHT' },
+  ])('light text $look.lightText: style $style on the ground $look.background', async ({ look, style }) => {
+    await new NativeDevice().setStatusBar(look);
+    expect(statusBar.calls).toEqual([
+      ['setStyle', { style }],
+      ['setBackgroundColor', { color: look.background }],
+    ]);
+  });
+
+  it('a phone that draws the app under its bar keeps its ground, and still takes the text colour', async () => {
+    statusBar.refuseGround(true);
+    await expect(new NativeDevice().setStatusBar({ background: '#1c2733', lightText: true })).resolves.toBe(
+      undefined,
+    );
+    expect(statusBar.calls).toEqual([['setStyle', { style: 'DARK' }]]);
   });
 });

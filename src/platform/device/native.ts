@@ -4,6 +4,7 @@ import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
   AppFolders,
   Device,
@@ -11,6 +12,7 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  StatusBarLook,
 } from './definitions';
 import { PHOTO_MAX_SIDE, PICK_LIMIT } from './photos';
 import type { FileReaderFn } from './upload';
@@ -30,6 +32,7 @@ export const POSITION_OPTIONS = {
   interval: 10_000,
 } as const;
 
+const ignore = () => {};
 const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** The plugins' way of saying the member closed the camera or the album. */
 const isCancel = (e: unknown) => /cancel/i.test(reasonOf(e));
@@ -171,6 +174,16 @@ export class NativeDevice extends WebDevice implements Device {
         return limit > 1 ? { ok: true, files: [] } : { ok: false, cancelled: true, reason: reasonOf(e) };
       return { ok: false, cancelled: false, reason: reasonOf(e) };
     }
+  }
+
+  /**
+   * The bar's text and icons first: they are what every phone lets the app set. The ground is
+   * the phone's own only where the app is not drawn under the bar (older Android); elsewhere the
+   * plugin refuses it, and the header's colour shows through the bar anyway.
+   */
+  override async setStatusBar(look: StatusBarLook): Promise<void> {
+    await StatusBar.setStyle({ style: look.lightText ? Style.Dark : Style.Light }).catch(ignore);
+    await StatusBar.setBackgroundColor({ color: look.background }).catch(ignore);
   }
 
   /** Documents; the external storage root when there is one, else the external cache. */

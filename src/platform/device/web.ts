@@ -9,6 +9,8 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  StatusBarControl,
+  StatusBarLook,
   UploadOutcome,
   UploadRequest,
 } from './definitions';
@@ -26,7 +28,7 @@ export function isOutsideAddress(url: string): boolean {
   }
 }
 
-export class WebDevice implements Device {
+export class WebDevice implements Device, StatusBarControl {
   readonly backLeavesApp: boolean = false;
 
   constructor(
@@ -104,5 +106,10 @@ export class WebDevice implements Device {
 
   systemAlert(text: string): void {
     this.win.alert(text);
+  }
+
+  /** A browser draws its own bar: nothing to set. */
+  setStatusBar(_look: StatusBarLook): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -109,3 +109,15 @@ export interface Ui {
   /** Pull-to-refresh on the scroller; done() ends the refresh animation. */
   pullToRefresh(scroller: HTMLElement, distance: number, onRefresh: (done: () => void) => void): Disposable;
 }
+
+/** The system's colour setting, which the app's colours follow. */
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * What the shell tells the kit when the system's colour setting changes, so that its own
+ * dialogs, sheets, pickers and toasts take the same colours as the page. Screens never do:
+ * they are not given this.
+ */
+export interface ColorSchemeTarget {
+  setColorScheme(scheme: ColorScheme): void;
+}

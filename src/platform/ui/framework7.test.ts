@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ui } from './definitions';
 import { TOAST_MS, createUi } from './framework7';
 
-let ui: Ui;
+let ui: ReturnType<typeof createUi>;
 
 // The library's code is fetched with the first modal; loading it once beforehand lets the fake
 // timers alone drive every dialog below.
@@ -357,5 +356,34 @@ describe('slider', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(box.querySelector('.swiper-pagination')).toBeNull();
     box.remove();
+  });
+});
+
+describe('colour scheme', () => {
+  const darkRoot = () => document.documentElement.classList.contains('dark');
+  afterEach(() => document.documentElement.classList.remove('dark'));
+
+  it("the kit's overlays take the scheme given before the library arrived, and each later one", async () => {
+    ui.setColorScheme('dark');
+    const answered = ui.alert('深色');
+    await settle();
+    expect(shown()).toHaveLength(1);
+    expect(darkRoot()).toBe(true);
+    ui.setColorScheme('light');
+    await settle();
+    expect(darkRoot()).toBe(false);
+    ui.setColorScheme('dark');
+    await settle();
+    expect(darkRoot()).toBe(true);
+    await tap('确定');
+    await answered;
+  });
+
+  it('light by default: a kit never told stays light', async () => {
+    const answered = ui.alert('浅色');
+    await settle();
+    expect(darkRoot()).toBe(false);
+    await tap('确定');
+    await answered;
   });
 });

@@ -12,6 +12,8 @@ import 'swiper/css/pagination';
 import type {
   ActionButton,
   AreaChoice,
+  ColorScheme,
+  ColorSchemeTarget,
   AreaPickerOptions,
   DatePickerOptions,
   DialogButton,
@@ -55,7 +57,12 @@ class Counted {
   }
 }
 
-export function createUi(body: HTMLElement): Ui {
+export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
+  // The library draws its overlays dark by a class of its own on the root element, which it
+  // sets only when told: the app tells it whenever the system's setting changes, and the app
+  // built later starts with the setting of the moment.
+  let scheme: ColorScheme = 'light';
+  const applyScheme = (f7: App) => f7.setDarkMode(scheme === 'dark');
   // Building the Framework7 app takes a good part of a phone's start-up, and the way to the
   // home screen needs no dialog: it is built on first use, or in an idle moment once start-up
   // is over, whichever comes first.
@@ -67,6 +74,7 @@ export function createUi(body: HTMLElement): Ui {
       (m) =>
         new Promise<App>((resolve) => {
           const instance = m.framework7(body, { ok: OK_TEXT, cancel: CANCEL_TEXT });
+          applyScheme(instance);
           const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
           frame(() => frame(() => resolve(instance)));
         }),
@@ -190,7 +198,12 @@ export function createUi(body: HTMLElement): Ui {
     if (busyNews.textContent !== text) busyNews.textContent = text;
   };
 
-  const ui: Ui = {
+  const ui: Ui & ColorSchemeTarget = {
+    setColorScheme(next) {
+      scheme = next;
+      void built?.then(applyScheme, ignore);
+    },
+
     async alert(text, title, options) {
       await dialog({
         title,

@@ -4,6 +4,7 @@
  */
 import type { Device } from '../platform/device/definitions';
 import type { MapService, MapView, MapViewOptions } from '../platform/map/definitions';
+import type { NetworkStatus } from '../platform/network/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import type { Ui } from '../platform/ui/definitions';
 import type { Settings } from '../settings';
@@ -11,6 +12,7 @@ import type { Gate, ScreenName } from '../screens';
 import { type PageArgs, type ScreenArgs, buildAddress } from './address';
 import { type ActionOptions, type CallResult, type Replies, runCall } from './forms/replies';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
+import { ALWAYS_ONLINE, type ScreenNetwork, screenNetwork } from './offline';
 import type { Scope } from './scope';
 import { screenDevice } from './screen-device';
 import { screenUi } from './screen-ui';
@@ -63,6 +65,8 @@ export interface ScreenContext {
   readonly maps: ScreenMaps;
   readonly storage: KeyValueStorage;
   readonly settings: Settings;
+  /** The device's network: whether it is there, and its return while the screen is shown. */
+  readonly network: ScreenNetwork;
   /** Goes to a screen at once; the arguments' values are percent-encoded unless passed on as they came. */
   go(name: ScreenName, args?: ScreenArgs): void;
   /** Goes to a screen 300 ms later (dropped when the screen is left before). */
@@ -108,6 +112,8 @@ export interface ContextDeps {
   maps: MapService;
   storage: KeyValueStorage;
   settings: Settings;
+  /** The device's network status; always online when not given. */
+  network?: NetworkStatus;
   navigate: (address: string) => void;
   /** The screen's part of the back key: true when it (or a sub-page) took the press. */
   setBackHandler: (handler: (() => boolean) | null) => void;
@@ -192,6 +198,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     maps,
     storage: d.storage,
     settings: d.settings,
+    network: screenNetwork(d.network ?? ALWAYS_ONLINE, scope),
     go: (name, args) => {
       if (!scope.disposed) d.navigate(buildAddress(name, args));
     },

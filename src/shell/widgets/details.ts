@@ -22,7 +22,8 @@ export function dialLink(label: string): HTMLAnchorElement {
 
 /**
  * Shows a details fragment in the content area (a spinner until it arrives) and resolves with the
- * container once it is shown; a details call that gets no reply says so and leaves the spinner off.
+ * container once it is shown; a details call that gets no reply says so and leaves the spinner off,
+ * and is sent again when the network comes back (the promise then resolves with that reply).
  */
 export async function showDetails(
   ctx: ScreenContext,
@@ -32,13 +33,22 @@ export async function showDetails(
 ): Promise<HTMLElement | null> {
   const body = h('div', { class: 'details-body' }, spinner());
   content.append(body);
-  const reply = await ctx.service.get(endpoint, params);
-  if (!reply.ok) {
+  for (;;) {
+    const reply = await ctx.service.get(endpoint, params);
+    if (reply.ok) {
+      ctx.showFragment(body, reply.text);
+      return body;
+    }
     body.replaceChildren(h('p', { class: 'v-notice' }, NO_REPLY_MESSAGE));
-    return null;
+    if (ctx.network.online) return null;
+    await new Promise<void>((back) => {
+      const stop = ctx.network.onReturn(() => {
+        stop();
+        back();
+      });
+    });
+    body.replaceChildren(spinner());
   }
-  ctx.showFragment(body, reply.text);
-  return body;
 }
 
 export interface ContactBarOptions {

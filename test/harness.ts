@@ -49,8 +49,8 @@ export interface Harness {
   readonly address: string | null;
 }
 
-/** Lets pending promise callbacks run (works under fake timers too). */
-export async function flush(rounds = 10): Promise<void> {
+/** Lets pending promise callbacks run (works under fake timers too), however many steps a reply takes. */
+export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
   await new Promise<void>((r) => queueMicrotask(r));
 }

@@ -92,6 +92,11 @@ export interface ScreenContext {
   busy<T>(promise: Promise<T>): Promise<T>;
   /** Replaces the hardware back button's default on this screen. */
   onBack(handler: () => void): void;
+  /**
+   * Lets an overlay of the screen (the photo viewer) take the back key while it is open: the
+   * handler runs instead of anything else until the returned release is called.
+   */
+  holdBack(handler: () => void): () => void;
   /** An inline sub-page over the screen, closed by its back control; the screen's state stays. */
   subPage(title: string): SubPage;
 }
@@ -125,6 +130,7 @@ export function createContext(d: ContextDeps): ScreenContext {
   const operations = new Map<string, Operation>();
   const subPages: SubPage[] = [];
   let backHandler: (() => void) | null = null;
+  const backHolders: Array<() => void> = [];
   scope.add(() => operations.clear());
 
   const host: FragmentHost = {
@@ -175,6 +181,11 @@ export function createContext(d: ContextDeps): ScreenContext {
   const ui = screenUi(d.ui, scope);
 
   const dispatchBack = () => {
+    const holder = backHolders[backHolders.length - 1];
+    if (holder) {
+      holder();
+      return true;
+    }
     const open = subPages.filter((p) => p.isOpen);
     const top = open[open.length - 1];
     if (top) top.close();
@@ -229,6 +240,14 @@ export function createContext(d: ContextDeps): ScreenContext {
     },
     onBack: (handler) => {
       backHandler = handler;
+    },
+    holdBack: (handler) => {
+      const held = () => handler();
+      backHolders.push(held);
+      return () => {
+        const i = backHolders.indexOf(held);
+        if (i >= 0) backHolders.splice(i, 1);
+      };
     },
     subPage: (title) => {
       const page = d.buildSubPage(title, scope, () => {});

@@ -8,26 +8,26 @@ import type { Http, HttpOutcome } from './definitions';
 
 export function failFastOffline(http: Http, network: NetworkStatus): Http {
   return {
-    async send(request) {
-      if (request.signal?.aborted) return { kind: 'aborted' };
-      if (!network.online) return { kind: 'network' };
-      const stop = new AbortController();
-      const onAbort = () => stop.abort();
-      request.signal?.addEventListener('abort', onAbort, { once: true });
-      let remove = () => {};
-      const lost = new Promise<HttpOutcome>((resolve) => {
-        remove = network.onChange((online) => {
+    send(request) {
+      if (request.signal?.aborted) return Promise.resolve({ kind: 'aborted' });
+      if (!network.online) return Promise.resolve({ kind: 'network' });
+      return new Promise<HttpOutcome>((resolve) => {
+        const stop = new AbortController();
+        const onAbort = () => stop.abort();
+        request.signal?.addEventListener('abort', onAbort, { once: true });
+        const finish = (outcome: HttpOutcome) => {
+          remove();
+          request.signal?.removeEventListener('abort', onAbort);
+          resolve(outcome);
+        };
+        const remove = network.onChange((online) => {
           if (online) return;
-          resolve({ kind: 'network' });
+          finish({ kind: 'network' });
           stop.abort();
         });
+        // Settled once: whichever comes first, the answer or the network's going.
+        void http.send({ ...request, signal: stop.signal }).then(finish);
       });
-      try {
-        return await Promise.race([http.send({ ...request, signal: stop.signal }), lost]);
-      } finally {
-        remove();
-        request.signal?.removeEventListener('abort', onAbort);
-      }
     },
   };
 }

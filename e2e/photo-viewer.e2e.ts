@@ -140,4 +140,37 @@ describe('the photo viewer', () => {
     await waitForScreen(page, 'index');
     await context.close();
   });
+
+  it('shows a spinner until a photo has come, then the photo at its own proportions', async () => {
+    const context = await phone(live.browser, live.platform);
+    // The photos come only when the test lets them, as over a slow network.
+    const held: Array<() => void> = [];
+    await context.route('**/server_data/uploads/**', (route) => {
+      held.push(() => void route.continue());
+    });
+    const page = await openApp(context, address);
+    await waitForScreen(page, 'listings_details');
+    await page.getByRole('button', { name: '照片' }).first().click();
+    await viewer(page).waitFor();
+    const spinner = viewer(page).getByRole('progressbar', { name: '图片加载中' });
+    await expect
+      .poll(() => spinner.evaluate((el) => el.classList.contains('pswp__preloader--active')))
+      .toBe(true);
+
+    for (const release of held.splice(0)) release();
+    await context.unroute('**/server_data/uploads/**');
+    await expect
+      .poll(() => spinner.evaluate((el) => el.classList.contains('pswp__preloader--active')))
+      .toBe(false);
+    // The first photo is the square one: shown square, not at the screen's proportions it was
+    // laid out at before its size was known.
+    const shown = viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img').first();
+    await expect
+      .poll(async () => {
+        const box = await shown.boundingBox();
+        return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
+      })
+      .toBe(1);
+    await context.close();
+  });
 });

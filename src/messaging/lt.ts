@@ -32,7 +32,7 @@ export const CHAT_WAIT_MS = 10_000;
 export const SEND_FAILED = '发送失败，请重新发送！';
 export const SEND_BUSY = '系统繁忙，请稍后重发！';
 /** A photo message as the service renders it (avatars and voice icons are not photos to open). */
-export const CHAT_PHOTO = 'img.chat-img';
+export const CHAT_PHOTO = 'img.chat-img, .chat-img img';
 
 export type MessageKind = 'message' | 'img' | 'audio';
 

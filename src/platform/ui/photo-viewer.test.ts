@@ -24,6 +24,8 @@ describe('the photo viewer over the library', () => {
     expect(dialog()!.querySelector(`button[aria-label="${CLOSE_TEXT}"]`)).not.toBeNull();
     const preloader = dialog()!.querySelector('[role="progressbar"]');
     expect(preloader?.getAttribute('aria-label')).toBe(LOADING_TEXT);
+    // the spinner shows at once while a photo loads, not after the library's usual delay
+    expect(viewer.pswp.options.preloaderDelay).toBe(0);
     viewer.pswp.destroy();
   });
 

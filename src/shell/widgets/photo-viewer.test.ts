@@ -29,6 +29,8 @@ describe('photos of a details fragment', () => {
 
   it('a tap opens the viewer on that photo with the fragment’s others, sized ones as offered', async () => {
     const h = await openListing();
+    // a photo not loaded yet in the page has no current source: its address is still the one sent
+    Object.defineProperty(photos(h)[0]!, 'currentSrc', { value: '' });
     photos(h)[1]!.click();
     expect(h.ui.viewers).toHaveLength(1);
     const viewer = h.ui.viewers[0]!;

@@ -6,6 +6,7 @@
  */
 import type { PhotoItem } from '../../platform/ui/definitions';
 import type { ScreenContext } from '../context';
+import './widgets.css';
 
 /** What a photo is called when its fragment gives it no text of its own. */
 export const PHOTO_TEXT = '照片';
@@ -36,7 +37,8 @@ function item(img: HTMLImageElement): PhotoItem {
   const width = size(img, 'data-width') ?? (img.naturalWidth || undefined);
   const height = size(img, 'data-height') ?? (img.naturalHeight || undefined);
   return {
-    src: img.getAttribute('data-src') ?? img.currentSrc ?? img.src,
+    // currentSrc is empty until the shown photo has loaded.
+    src: img.getAttribute('data-src') || img.currentSrc || img.src,
     ...(srcset ? { srcset } : {}),
     ...(width && height ? { width, height } : {}),
     alt: img.alt,

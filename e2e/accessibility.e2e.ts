@@ -28,9 +28,13 @@ const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
 
 interface State {
   screen: string;
+  /** The address to enter, where the state needs more than the bare screen (a listing's id). */
+  address?: string;
   state: string;
   /** What the member does once the screen has settled; the state is checked after it. */
   act: (page: Page) => Promise<void>;
+  /** Puts back what the act changed beyond the screen (the network), once the state is checked. */
+  undo?: (page: Page) => Promise<void>;
 }
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
@@ -89,6 +93,43 @@ const STATES: State[] = [
     },
   },
   {
+    screen: 'mdjs',
+    state: 'results with the repayment chart',
+    act: async (page) => {
+      await page.getByRole('textbox', { name: '贷款金额' }).fill('1000000');
+      await tap(page, '开始计算');
+      await page.getByRole('img', { name: '还款图表' }).waitFor();
+    },
+  },
+  {
+    screen: 'business_details',
+    address: 'business_details?BusinessID=1',
+    state: 'photo viewer open',
+    act: async (page) => {
+      await page.getByRole('button', { name: '照片' }).first().click();
+      await page.getByRole('dialog', { name: '图片查看' }).waitFor();
+    },
+    undo: async (page) => {
+      await page.getByRole('dialog', { name: '图片查看' }).getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('dialog', { name: '图片查看' }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'intermediary',
+    state: 'offline banner',
+    act: async (page) => {
+      await page.context().setOffline(true);
+      await page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' }).waitFor();
+    },
+    undo: async (page) => {
+      await page.context().setOffline(false);
+      await page
+        .getByRole('alert')
+        .filter({ hasText: '网络不可用，请检查网络设置' })
+        .waitFor({ state: 'hidden' });
+    },
+  },
+  {
     screen: 'sfjs',
     state: 'a check’s outcome',
     act: async (page) => {
@@ -108,8 +149,10 @@ const SHOWN_WHEN: Readonly<Record<string, (page: Page) => Promise<void>>> = {
 
 interface Case {
   screen: string;
+  address?: string;
   state: string;
   act?: State['act'];
+  undo?: State['undo'];
 }
 
 const CASES: Case[] = [
@@ -444,8 +487,8 @@ describe.each(THEMES)('accessibility of every screen, the system set to $theme',
     await page.emulateMedia({ colorScheme: theme });
   });
 
-  it.each(CASES)('$screen: $state', async ({ screen, state, act }) => {
-    await enter(screen);
+  it.each(CASES)('$screen: $state', async ({ screen, address, state, act, undo }) => {
+    await enter(address ?? screen);
     const shown = SHOWN_WHEN[screen];
     if (shown) {
       await shown(page);
@@ -456,7 +499,11 @@ describe.each(THEMES)('accessibility of every screen, the system set to $theme',
       await act(page);
       await settle();
     }
-    expect(await check(`${screen} ${state}`, theme)).toEqual([]);
+    try {
+      expect(await check(`${screen} ${state}`, theme)).toEqual([]);
+    } finally {
+      await undo?.(page);
+    }
   });
 
   it('every screen a list links to, entered through that link', async () => {

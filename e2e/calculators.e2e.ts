@@ -25,6 +25,23 @@ describe('calculators', () => {
     expect(await result(page, '支付利息款').textContent()).toBe('570666元');
     expect(await result(page, '贷款月数').textContent()).toBe('240(月)');
 
+    // Beside the figures, the chart of the same loan, described by its summary; a tap on the
+    // first month of the balance plot reads that month out.
+    const chart = page.getByRole('img', { name: '还款图表' });
+    await chart.waitFor();
+    expect(
+      await chart.evaluate(
+        (el) => document.getElementById(el.getAttribute('aria-describedby')!)?.textContent,
+      ),
+    ).toBe(
+      '等额本息，共240期（20年）。剩余还款从157.07万元降至0万元。每月还款0.65万元不变，其中本金从0.25万元增至0.65万元，利息从0.41万元减至0万元。',
+    );
+    const plot = chart.locator('svg').first();
+    const box = (await plot.boundingBox())!;
+    // The plot's months lie between 44 and 330 of its 340 units: half a month in from the left.
+    await plot.click({ position: { x: (box.width * (44 + 0.5 * (286 / 240))) / 340, y: box.height / 2 } });
+    await page.getByText('第1期（第1年）：月供6544元，其中本金2461元，利息4083元，剩余1564121元').waitFor();
+
     await page.getByLabel('等额本金').check();
     await page.getByRole('button', { name: '开始计算' }).click();
     await expect.poll(() => result(page, '还款总额').textContent()).toBe('1492042元');
@@ -39,6 +56,12 @@ describe('calculators', () => {
     ]);
     expect(await rows.last().locator('td').allTextContents()).toEqual(['240', '4184', '4167', '17', '-5']);
     expect(await result(page, '月均还款').isVisible()).toBe(false);
+    expect(await page.getByRole('img', { name: '还款图表' }).count()).toBe(1);
+    expect(
+      await page
+        .getByRole('img', { name: '还款图表' })
+        .evaluate((el) => document.getElementById(el.getAttribute('aria-describedby')!)?.textContent),
+    ).toMatch(/^等额本金，共240期（20年）。剩余还款从149.2万元降至0万元。/);
     await context.close();
   });
 

@@ -3,7 +3,9 @@ import './assets/app.css';
 import { createDevice } from './platform/device';
 import type { EarlyPosition } from './platform/device/position';
 import { createHttp } from './platform/http';
+import { failFastOffline } from './platform/http/offline';
 import { createMapService } from './platform/map';
+import { createNetwork } from './platform/network';
 import { MemoryStorage, WebStorage } from './platform/storage/web';
 import { createUi } from './platform/ui';
 import { screenTable } from './screens';
@@ -27,7 +29,13 @@ export async function boot(early: EarlyPosition | null): Promise<void> {
   const storage = openStorage();
   const root = document.getElementById('app')!;
   const ui = createUi(document.body);
-  const [device, http] = await Promise.all([createDevice(window, early), createHttp()]);
+  const [device, transport, network] = await Promise.all([
+    createDevice(window, early),
+    createHttp(),
+    createNetwork(),
+  ]);
+  // Every call (service, map, portal) fails at once while the device has no network.
+  const http = failFastOffline(transport, network);
   followColorScheme(window, { ui, statusBar: device });
   const shell = new Shell({
     root,
@@ -38,6 +46,7 @@ export async function boot(early: EarlyPosition | null): Promise<void> {
     maps: createMapService(settings, http),
     storage,
     settings,
+    network,
   });
   shell.start();
 }

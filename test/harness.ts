@@ -2,6 +2,8 @@
  * Runs the real shell over fakes: a test enters a screen address and then looks at what was
  * sent (http.requests), shown (the DOM under root, ui.toasts, ui.dialogs) and stored.
  */
+import { failFastOffline } from '../src/platform/http/offline';
+import { StatusKeeper } from '../src/platform/network/definitions';
 import { MemoryStorage } from '../src/platform/storage/web';
 import { type ScreenTable, screenTable } from '../src/screens';
 import { Shell } from '../src/shell/app';
@@ -33,6 +35,8 @@ export interface Harness {
   device: FakeDevice;
   maps: FakeMapService;
   storage: MemoryStorage;
+  /** The device's network: set(false) takes it away, set(true) brings it back. */
+  network: StatusKeeper;
   root: HTMLElement;
   /** Enters an address and lets the screen's first work run. */
   open(address: string): Promise<void>;
@@ -45,8 +49,8 @@ export interface Harness {
   readonly address: string | null;
 }
 
-/** Lets pending promise callbacks run (works under fake timers too). */
-export async function flush(rounds = 10): Promise<void> {
+/** Lets pending promise callbacks run (works under fake timers too), however many steps a reply takes. */
+export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
   await new Promise<void>((r) => queueMicrotask(r));
 }
@@ -71,16 +75,19 @@ export function harness(
   const device = new FakeDevice();
   const maps = new FakeMapService();
   const storage = new MemoryStorage(options.storage ?? {});
+  const network = new StatusKeeper(true);
   const settings = { ...TEST_SETTINGS, ...options.settings };
   const shell = new Shell({
     root,
     screens: options.screens ?? screenTable(settings.dev),
-    service: new ServiceClient(http, settings.webserverUrl, storage),
+    // As the app is built: calls fail at once while the network is away.
+    service: new ServiceClient(failFastOffline(http, network), settings.webserverUrl, storage),
     ui,
     device,
     maps,
     storage,
     settings,
+    network,
   });
   return {
     shell,
@@ -89,6 +96,7 @@ export function harness(
     device,
     maps,
     storage,
+    network,
     root,
     async open(address: string) {
       await shell.go(address);

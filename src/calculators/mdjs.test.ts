@@ -83,6 +83,39 @@ describe('mdjs', () => {
     expect(scheduleRows(h)).toHaveLength(12);
   });
 
+  it('draws the chart of the calculation beside the figures, for the method it was made with', async () => {
+    const h = await openMdjs();
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => {});
+    const charts = () => [...h.root.querySelectorAll('[role="img"][aria-label="还款图表"]')];
+    const description = () =>
+      h.root.ownerDocument.getElementById(charts()[0]!.getAttribute('aria-describedby')!)?.textContent;
+    expect(charts()).toHaveLength(0);
+    type(h, 'daikuan', '1000000');
+    await calculate(h);
+    expect(charts()).toHaveLength(1);
+    expect(description()).toBe(
+      '等额本息，共240期（20年）。剩余还款从157.07万元降至0万元。每月还款0.65万元不变，其中本金从0.25万元增至0.65万元，利息从0.41万元减至0万元。',
+    );
+    (charts()[0] as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Home' }));
+    expect(resultBlock(h).textContent).toContain(
+      '第1期（第1年）：月供6544元，其中本金2461元，利息4083元，剩余1564121元',
+    );
+
+    // the chart follows the form: another method and term, then a failed check that keeps it
+    check(h, 'radioben_2');
+    choose(h, 'years', '1');
+    await calculate(h);
+    expect(charts()).toHaveLength(1);
+    expect(description()).toMatch(
+      /^等额本金，共12期（1年）。剩余还款从102.36万元降至0万元。每月还款从8.7万元减至8.36万元，/,
+    );
+    type(h, 'daikuan', '');
+    await calculate(h);
+    expect(charts()).toHaveLength(1);
+    expect(description()).toMatch(/^等额本金，共12期（1年）/);
+    vi.restoreAllMocks();
+  });
+
   it('computes from unit price, area and ratio', async () => {
     const h = await openMdjs();
     check(h, 'jisuan_radio_1');

@@ -24,6 +24,7 @@ import {
   resultTexts,
 } from './repayments';
 import { DEFAULT_RATE_SETTING, lilv_array } from './rates';
+import { chartSeries, repaymentChart } from './chart';
 
 export const TITLE = '房贷计算';
 export const RESULT_NOTE = '以下计算结果仅供参考';
@@ -99,6 +100,9 @@ export default defineScreen({
     const submit = h('button', { type: 'button', class: 'v-button calc-submit' }, '开始计算');
 
     const rows = new Map(RESULT_ROWS.map((label) => [label, resultRow(label)]));
+    // The chart of the last calculation, beside the figures; a new one replaces it.
+    const chartSlot = h('div', { class: 'calc-chart-slot' });
+    let chartListeners: Array<() => void> = [];
     const scheduleBody = h('tbody');
     const scheduleHeading = h('h2', {}, '还款详情');
     const schedule = h(
@@ -121,6 +125,7 @@ export default defineScreen({
       h('p', { class: 'calc-note' }, RESULT_NOTE),
       h('h2', {}, '贷款明细'),
       h('dl', { class: 'calc-result-list' }, ...[...rows.values()].map((r) => r.row)),
+      chartSlot,
       scheduleHeading,
       schedule,
     );
@@ -210,6 +215,16 @@ export default defineScreen({
       scheduleBody.replaceChildren(body);
     }
 
+    /** The chart of the calculation for the repayment method it was made with. */
+    function showChart(r: MortgageResult): void {
+      for (const stop of chartListeners) stop();
+      chartListeners = [];
+      const chart = repaymentChart(chartSeries(r, repayment()), (target, type, handler) => {
+        chartListeners.push(ctx.scope.listen(target, type, handler));
+      });
+      chartSlot.replaceChildren(chart.element);
+    }
+
     /** `ext_loantotal`. */
     async function ext_loantotal(): Promise<void> {
       const y = Number(years.control.value);
@@ -237,6 +252,7 @@ export default defineScreen({
       const texts = resultTexts(outcome.result, repayment());
       for (const [label, r] of rows) r.value.textContent = texts[label];
       if (repayment() === 2) showSchedule(outcome.result);
+      showChart(outcome.result);
       result.hidden = false;
       // The results lie below the form, out of sight on a phone: they are brought into view.
       result.scrollIntoView?.({ block: 'start' });

@@ -138,7 +138,14 @@ export interface MortgageResult {
   principalTotal: number;
   /** Equal-principal interest, round2 of (sum − loan). */
   principalInterest: number;
+  /** The equal-principal schedule (the table under "还款详情"). */
   schedule: ScheduleRow[];
+  /**
+   * The equal-instalment months in the same form: the payment is round(M) every month, its
+   * interest the month's interest on the principal still owed, its principal the rest; the
+   * balance, as in the table, is what is still to be repaid, interest included.
+   */
+  instalmentSchedule: ScheduleRow[];
 }
 
 export type MortgageOutcome = { ok: true; result: MortgageResult } | { ok: false; message: string };
@@ -167,6 +174,40 @@ function rate(text: string): number | null {
   return v === null ? null : v / 100;
 }
 
+/** One part of a loan at its own rate (a combined loan has two). */
+interface LoanPart {
+  rate: number;
+  principal: number;
+}
+
+/**
+ * The equal-instalment months of the parts: each part's instalment splits into the interest on
+ * what the part still owes and the principal repaid; the rows add the parts up.
+ */
+function instalmentRows(parts: LoanPart[], n: number, monthly: number): ScheduleRow[] {
+  const owed = parts.map((p) => p.principal);
+  const q = round(monthly);
+  return Array.from({ length: n }, (_, j): ScheduleRow => {
+    let interest = 0;
+    let repaid = 0;
+    parts.forEach((p, i) => {
+      const share = getMonthMoney1(p.rate, p.principal, n);
+      const due = owed[i]! * (p.rate / 12);
+      interest += due;
+      repaid += share - due;
+      owed[i] = owed[i]! - (share - due);
+    });
+    const principal = round(repaid);
+    return {
+      month: j + 1,
+      payment: q,
+      principal,
+      interest: round(q - principal),
+      balance: round(monthly * (n - j - 1)),
+    };
+  });
+}
+
 /** `ext_loantotal` without the screen: the tests in order, then every figure of the result block. */
 export function calculate(input: MortgageInput): MortgageOutcome {
   const n = input.years * 12;
@@ -176,6 +217,7 @@ export function calculate(input: MortgageInput): MortgageOutcome {
   let downPayment = 0;
   let payment: (j: number) => number;
   let monthly: number;
+  let parts: LoanPart[];
 
   if (input.kind === 3) {
     if (!reg_Num(input.zuhesy)) return fail(MSG.combinedCommercial);
@@ -189,6 +231,10 @@ export function calculate(input: MortgageInput): MortgageOutcome {
     if (ag === null) return fail(MSG.providentRate);
     payment = (j) => getMonthMoney2(ac, a, n, j) + getMonthMoney2(ag, b, n, j);
     monthly = getMonthMoney1(ac, a, n) + getMonthMoney1(ag, b, n);
+    parts = [
+      { rate: ac, principal: a },
+      { rate: ag, principal: b },
+    ];
   } else {
     if (input.method === 1) {
       const price = amount(input.price);
@@ -211,6 +257,7 @@ export function calculate(input: MortgageInput): MortgageOutcome {
     const l = loan;
     payment = (j) => getMonthMoney2(a, l, n, j);
     monthly = getMonthMoney1(a, l, n);
+    parts = [{ rate: a, principal: l }];
   }
 
   const payments = Array.from({ length: n }, (_, j) => payment(j));
@@ -233,6 +280,7 @@ export function calculate(input: MortgageInput): MortgageOutcome {
     principalTotal: round2(sum),
     principalInterest: round2(sum - loan),
     schedule,
+    instalmentSchedule: instalmentRows(parts, n, monthly),
   };
   // Amounts too large for double precision would show as "Infinity" or "NaN".
   const figures = [
@@ -244,6 +292,7 @@ export function calculate(input: MortgageInput): MortgageOutcome {
     result.principalTotal,
     result.principalInterest,
     ...schedule.map((r) => r.balance),
+    ...result.instalmentSchedule.map((r) => r.principal),
   ];
   if (!figures.every(Number.isFinite)) return fail(MSG.outOfRange);
   return { ok: true, result };

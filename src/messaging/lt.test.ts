@@ -487,3 +487,30 @@ describe('the bar and the way back', () => {
     expect(h.address).toBe(target);
   });
 });
+
+describe('photos in the conversation', () => {
+  it('a photo message opens full screen with the others, older pages first; avatars do not open', async () => {
+    const picture = (id: number) =>
+      `<div class="chat-row" data-id="${id}"><img class="chat-avatar" src="/u/head.jpg" alt=""><img class="chat-img" src="/u/chat-${id}.jpg" alt="图片"></div>`;
+    await open();
+    await answerRead({ Message: picture(30), LastChatID: 30, HistoryChatID: 30 });
+    await pull(HISTORY_PULL_PX);
+    histories.shift()!({ json: { Code: 'data_show', Message: picture(10), HistoryChatID: 10 } });
+    await flush();
+    const shown = [...h.root.querySelectorAll<HTMLImageElement>('.chat-img')];
+    expect(shown).toHaveLength(2);
+    h.root.querySelector<HTMLImageElement>('.chat-avatar')!.click();
+    expect(h.ui.viewers).toHaveLength(0);
+    shown[1]!.click();
+    expect(h.ui.viewers[0]!.index).toBe(1);
+    expect(h.ui.viewers[0]!.items.map((i) => i.src.replace(/^.*\/u\//, ''))).toEqual([
+      'chat-10.jpg',
+      'chat-30.jpg',
+    ]);
+    // the back key closes the photo, not the chat
+    h.device.pressBack();
+    await flush();
+    expect(h.ui.viewers[0]!.open).toBe(false);
+    expect(h.address).toBe(DESK);
+  });
+});

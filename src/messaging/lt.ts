@@ -17,6 +17,7 @@ import { id, readFields } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
 import { IDENTITY_SLOTS, type JsonReply, type Params, field } from '../shell/service';
 import { phoneLink } from '../shell/widgets/phone';
+import { photoArea } from '../shell/widgets/photo-viewer';
 import { CHAT_KIND, KIND_FIELD, photos } from '../media/photos';
 import { HOLD_CAPTION, OVERLAY_TEXT, voiceClips } from './voice';
 import './messaging.css';
@@ -30,6 +31,8 @@ export const HISTORY_PULL_PX = 55;
 export const CHAT_WAIT_MS = 10_000;
 export const SEND_FAILED = '发送失败，请重新发送！';
 export const SEND_BUSY = '系统繁忙，请稍后重发！';
+/** A photo message as the service renders it (avatars and voice icons are not photos to open). */
+export const CHAT_PHOTO = 'img.chat-img, .chat-img img';
 
 export type MessageKind = 'message' | 'img' | 'audio';
 
@@ -191,6 +194,9 @@ export default defineScreen({
       { capture: true },
     );
 
+    // A photo sent in the chat opens full screen, with the conversation's other photos.
+    const pictures = photoArea(ctx, area, { selector: CHAT_PHOTO });
+
     const who: Params = { ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName };
 
     /** A padded-JSON request given up after CHAT_WAIT_MS. */
@@ -229,6 +235,7 @@ export default defineScreen({
         const fresh = fragment(message);
         for (const img of fresh.querySelectorAll('img')) followed.add(img);
         area.append(...fresh.childNodes);
+        pictures.refresh('after');
       }
       const newest = readFields(reply.data, { LastChatID: id })?.LastChatID;
       if (newest !== undefined) {
@@ -251,6 +258,7 @@ export default defineScreen({
       const start = field(reply.data, 'HistoryChatID');
       if (start === '') return;
       area.prepend(...fragment(field(reply.data, 'Message')).childNodes);
+      pictures.refresh('before');
       history = start;
     }
 

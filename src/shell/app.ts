@@ -5,6 +5,7 @@
  */
 import type { Device } from '../platform/device/definitions';
 import type { MapService } from '../platform/map/definitions';
+import type { NetworkStatus } from '../platform/network/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import { h, pageChrome } from '../platform/ui/dom';
 import type { Ui } from '../platform/ui/definitions';
@@ -13,6 +14,7 @@ import type { Settings } from '../settings';
 import { formatAddress, getUrlArgStr, hashAddress, parseScreenAddress } from './address';
 import { type SubPage, createContext } from './context';
 import { fragmentsPrepared, prepareFragments } from './fragments';
+import { ALWAYS_ONLINE, offlineBanner } from './offline';
 import type { ScreenDefinition } from './screen';
 import { Scope } from './scope';
 import { NO_REPLY_MESSAGE, type ServiceClient } from './service';
@@ -28,6 +30,8 @@ export interface ShellDeps {
   maps: MapService;
   storage: KeyValueStorage;
   settings: Settings;
+  /** The device's network status: the offline banner and the screens' lists follow it. */
+  network?: NetworkStatus;
   /** The window whose location hash mirrors the current screen, and whose history the back key walks. */
   win?: Window;
 }
@@ -52,6 +56,7 @@ export class Shell {
   constructor(private readonly deps: ShellDeps) {
     this.win = deps.win ?? window;
     deps.device.onBackButton(() => this.back());
+    if (deps.network) offlineBanner(deps.root, deps.network);
   }
 
   /** The entry of a known screen, or null. */
@@ -157,6 +162,7 @@ export class Shell {
       maps: this.deps.maps,
       storage: this.deps.storage,
       settings: this.deps.settings,
+      network: this.deps.network ?? ALWAYS_ONLINE,
       navigate: (next) => void this.go(next),
       setBackHandler: (handler) => {
         if (!scope.disposed || handler === null) this.backHandler = handler;

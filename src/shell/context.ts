@@ -4,6 +4,7 @@
  */
 import type { Device } from '../platform/device/definitions';
 import type { MapService, MapView, MapViewOptions } from '../platform/map/definitions';
+import type { NetworkStatus } from '../platform/network/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import type { Ui } from '../platform/ui/definitions';
 import type { Settings } from '../settings';
@@ -11,6 +12,7 @@ import type { Gate, ScreenName } from '../screens';
 import { type PageArgs, type ScreenArgs, buildAddress } from './address';
 import { type ActionOptions, type CallResult, type Replies, runCall } from './forms/replies';
 import { type FragmentHost, type Literal, appendFragment, showFragment } from './fragments';
+import { ALWAYS_ONLINE, type ScreenNetwork, screenNetwork } from './offline';
 import type { Scope } from './scope';
 import { screenDevice } from './screen-device';
 import { screenUi } from './screen-ui';
@@ -63,6 +65,8 @@ export interface ScreenContext {
   readonly maps: ScreenMaps;
   readonly storage: KeyValueStorage;
   readonly settings: Settings;
+  /** The device's network: whether it is there, and its return while the screen is shown. */
+  readonly network: ScreenNetwork;
   /** Goes to a screen at once; the arguments' values are percent-encoded unless passed on as they came. */
   go(name: ScreenName, args?: ScreenArgs): void;
   /** Goes to a screen 300 ms later (dropped when the screen is left before). */
@@ -88,6 +92,11 @@ export interface ScreenContext {
   busy<T>(promise: Promise<T>): Promise<T>;
   /** Replaces the hardware back button's default on this screen. */
   onBack(handler: () => void): void;
+  /**
+   * Lets an overlay of the screen (the photo viewer) take the back key while it is open: the
+   * handler runs instead of anything else until the returned release is called.
+   */
+  holdBack(handler: () => void): () => void;
   /** An inline sub-page over the screen, closed by its back control; the screen's state stays. */
   subPage(title: string): SubPage;
 }
@@ -108,6 +117,8 @@ export interface ContextDeps {
   maps: MapService;
   storage: KeyValueStorage;
   settings: Settings;
+  /** The device's network status; always online when not given. */
+  network?: NetworkStatus;
   navigate: (address: string) => void;
   /** The screen's part of the back key: true when it (or a sub-page) took the press. */
   setBackHandler: (handler: (() => boolean) | null) => void;
@@ -119,6 +130,7 @@ export function createContext(d: ContextDeps): ScreenContext {
   const operations = new Map<string, Operation>();
   const subPages: SubPage[] = [];
   let backHandler: (() => void) | null = null;
+  const backHolders: Array<() => void> = [];
   scope.add(() => operations.clear());
 
   const host: FragmentHost = {
@@ -169,6 +181,11 @@ export function createContext(d: ContextDeps): ScreenContext {
   const ui = screenUi(d.ui, scope);
 
   const dispatchBack = () => {
+    const holder = backHolders[backHolders.length - 1];
+    if (holder) {
+      holder();
+      return true;
+    }
     const open = subPages.filter((p) => p.isOpen);
     const top = open[open.length - 1];
     if (top) top.close();
@@ -192,6 +209,7 @@ export function createContext(d: ContextDeps): ScreenContext {
     maps,
     storage: d.storage,
     settings: d.settings,
+    network: screenNetwork(d.network ?? ALWAYS_ONLINE, scope),
     go: (name, args) => {
       if (!scope.disposed) d.navigate(buildAddress(name, args));
     },
@@ -222,6 +240,14 @@ export function createContext(d: ContextDeps): ScreenContext {
     },
     onBack: (handler) => {
       backHandler = handler;
+    },
+    holdBack: (handler) => {
+      const held = () => handler();
+      backHolders.push(held);
+      return () => {
+        const i = backHolders.indexOf(held);
+        if (i >= 0) backHolders.splice(i, 1);
+      };
     },
     subPage: (title) => {
       const page = d.buildSubPage(title, scope, () => {});

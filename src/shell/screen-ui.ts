@@ -61,6 +61,11 @@ export function screenUi(ui: Ui, scope: Scope): Ui {
       if (preloader.take()) ui.showPreloader(text);
     },
     hidePreloader: () => preloader.give(),
+    viewPhotos(options) {
+      // Closed with the screen: its signal ends the viewer at once.
+      const viewer = ui.viewPhotos({ ...options, signal: scope.signalWith(options.signal) });
+      return { closed: scope.follow(viewer.closed), close: () => viewer.close() };
+    },
     slider(container, options) {
       const handle = ui.slider(container, options);
       const slider = owned({ dispose: () => handle.destroy() });

@@ -10,6 +10,9 @@ import type {
   DialogButton,
   Dismissal,
   Disposable,
+  PhotoItem,
+  PhotoViewerHandle,
+  PhotoViewerOptions,
   SliderHandle,
   SliderOptions,
   ToastOptions,
@@ -50,6 +53,9 @@ export class FakeUi implements Ui {
     refresh: (done: () => void) => void;
     disposed: boolean;
   }> = [];
+
+  /** Every photo viewer opened, with what it was given; `close` closes it as its control would. */
+  readonly viewers: Array<{ items: PhotoItem[]; index: number; open: boolean; close(): void }> = [];
 
   /** Dialogs closed because whoever asked for them went away (their signal aborted). */
   readonly dismissed: Dialog[] = [];
@@ -136,6 +142,25 @@ export class FakeUi implements Ui {
 
   hidePreloader(): void {
     this.preloader = Math.max(0, this.preloader - 1);
+  }
+
+  viewPhotos(options: PhotoViewerOptions): PhotoViewerHandle {
+    let done!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const entry = {
+      items: options.items,
+      index: options.index,
+      open: !options.signal?.aborted,
+      close: () => {
+        entry.open = false;
+        done();
+      },
+    };
+    options.signal?.addEventListener('abort', () => entry.close(), { once: true });
+    this.viewers.push(entry);
+    return { closed, close: () => entry.close() };
   }
 
   slider(container: HTMLElement, options: SliderOptions): SliderHandle {

@@ -77,6 +77,30 @@ export interface SliderOptions {
   autoplayMs?: number;
 }
 
+/** One photo of the viewer. */
+export interface PhotoItem {
+  /** The address to show. */
+  src: string;
+  /** Sized variants ("a.jpg 640w, b.jpg 1280w"), when the service offers them: the viewer loads the one the screen needs. */
+  srcset?: string;
+  /** The photo's size in px when known; otherwise it is read from the photo once loaded. */
+  width?: number;
+  height?: number;
+  alt?: string;
+}
+
+export interface PhotoViewerOptions extends Dismissal {
+  items: PhotoItem[];
+  /** The photo shown first. */
+  index: number;
+}
+
+export interface PhotoViewerHandle {
+  /** Settles once the viewer has closed, whichever way (its control, a swipe down, close()). */
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
 export interface Disposable {
   dispose(): void;
 }
@@ -102,6 +126,12 @@ export interface Ui {
   areaPicker(options: AreaPickerOptions): Promise<AreaChoice | null>;
   /** Date picker; resolves with yyyy-mm-dd or null. */
   datePicker(options: DatePickerOptions): Promise<string | null>;
+  /**
+   * Photos full screen, as a dialog named "图片查看": pinch and double-tap zoom, a swipe to the
+   * others with a counter ("2/5"), closed by its "关闭" control or a swipe down. A spinner shows
+   * until a photo has loaded. The back key is the caller's to pass on (close()).
+   */
+  viewPhotos(options: PhotoViewerOptions): PhotoViewerHandle;
   /** Image slider with page dots in the given container. */
   slider(container: HTMLElement, options: SliderOptions): SliderHandle;
   /** Calls onReach when the scroller is within distance px of its end. */

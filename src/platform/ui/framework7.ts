@@ -18,6 +18,8 @@ import type {
   DatePickerOptions,
   DialogButton,
   Disposable,
+  PhotoViewerHandle,
+  PhotoViewerOptions,
   SliderHandle,
   SliderOptions,
   Ui,
@@ -373,11 +375,39 @@ export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
       return lazySlider(container, options);
     },
 
+    viewPhotos: (options) => lazyViewer(body.ownerDocument, options),
+
     infiniteScroll: (scroller, distance, onReach): Disposable => infiniteScroll(scroller, distance, onReach),
     pullToRefresh: (scroller, distance, onRefresh): Disposable =>
       pullToRefresh(scroller, distance, onRefresh),
   };
   return ui;
+}
+
+/** The photo viewer, whose library comes with the first photo opened. */
+function lazyViewer(doc: Document, options: PhotoViewerOptions): PhotoViewerHandle {
+  let real: PhotoViewerHandle | null = null;
+  let wanted = true;
+  let done!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  import('./photo-viewer')
+    .then((code) => {
+      if (!wanted || options.signal?.aborted) return done();
+      real = code.openViewer(doc, options);
+      void real.closed.then(done);
+    })
+    // Without its code there is nothing to close: the photo stays as it was shown.
+    .catch(() => done());
+  return {
+    closed,
+    close() {
+      wanted = false;
+      if (real) real.close();
+      else done();
+    },
+  };
 }
 
 /** Long enough for the frame that shows the first slide to be drawn first. */

@@ -4,6 +4,7 @@ import type { ScreenArgs } from '../address';
 import type { ScreenContext } from '../context';
 import { fragmentValue } from '../fragments';
 import { NO_REPLY_MESSAGE } from '../service';
+import { photoArea } from './photo-viewer';
 import './browse.css';
 
 /** A bottom bar of buttons and links, put in the page's footer. */
@@ -22,7 +23,9 @@ export function dialLink(label: string): HTMLAnchorElement {
 
 /**
  * Shows a details fragment in the content area (a spinner until it arrives) and resolves with the
- * container once it is shown; a details call that gets no reply says so and leaves the spinner off.
+ * container once it is shown; a details call that gets no reply says so and leaves the spinner off,
+ * and is sent again when the network comes back (the promise then resolves with that reply).
+ * A tap on one of the fragment's photos opens it full screen.
  */
 export async function showDetails(
   ctx: ScreenContext,
@@ -32,13 +35,24 @@ export async function showDetails(
 ): Promise<HTMLElement | null> {
   const body = h('div', { class: 'details-body' }, spinner());
   content.append(body);
-  const reply = await ctx.service.get(endpoint, params);
-  if (!reply.ok) {
+  for (;;) {
+    const reply = await ctx.service.get(endpoint, params);
+    if (reply.ok) {
+      ctx.showFragment(body, reply.text);
+      // The details' photos open full screen, one swipe from the next.
+      photoArea(ctx, body);
+      return body;
+    }
     body.replaceChildren(h('p', { class: 'v-notice' }, NO_REPLY_MESSAGE));
-    return null;
+    if (ctx.network.online) return null;
+    await new Promise<void>((back) => {
+      const stop = ctx.network.onReturn(() => {
+        stop();
+        back();
+      });
+    });
+    body.replaceChildren(spinner());
   }
-  ctx.showFragment(body, reply.text);
-  return body;
 }
 
 export interface ContactBarOptions {

@@ -6,7 +6,8 @@
  * reply is in; every further page waits 1000 ms after its scroll, and the next-start index is
  * raised the moment a page is asked for. A page that fails (no reply, time-out) shows a line to
  * try again in place of the spinner and releases the flag, rewinding the index to that page so
- * neither the retry nor the next scroll skips it.
+ * neither the retry nor the next scroll skips it. When the network comes back, a failed page is
+ * asked for again by itself.
  */
 import { h, show, spinner } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
@@ -87,6 +88,7 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
     if (mine !== run) return;
     showSpinner(false);
     if (!reply.ok) {
+      failed = true;
       failedStart = start;
       nextStart = start;
       show(retry, true);
@@ -113,11 +115,17 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
     void request(start);
   }
 
-  ctx.scope.listen(retry, 'click', () => {
+  let failed = false;
+  const again = () => {
     if (loading) return;
     loading = true;
+    failed = false;
     nextStart = failedStart;
     requestNext();
+  };
+  ctx.scope.listen(retry, 'click', again);
+  ctx.network.onReturn(() => {
+    if (failed) again();
   });
 
   ctx.ui.infiniteScroll(scroller, options.distance ?? DEFAULT_DISTANCE, () => {
@@ -134,6 +142,7 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
   return {
     restart() {
       run += 1;
+      failed = false;
       list.replaceChildren();
       loading = true;
       nextStart = PAGE_SIZE;

@@ -7,6 +7,7 @@ import { FakeHttp } from '../../../test/fakes/http';
 import { FakeMapService } from '../../../test/fakes/map';
 import { FakeUi } from '../../../test/fakes/ui';
 import { TEST_SETTINGS } from '../../../test/harness';
+import { StatusKeeper } from '../../platform/network/definitions';
 import { MemoryStorage } from '../../platform/storage/web';
 import { getUrlArgStr } from '../address';
 import { SCREENS } from '../../screens';
@@ -20,6 +21,8 @@ export interface WidgetBench {
   ui: FakeUi;
   storage: MemoryStorage;
   scope: Scope;
+  /** The device's network: set(false) takes it away, set(true) brings it back. */
+  network: StatusKeeper;
   /** Addresses the widget navigated to, in order. */
   went: string[];
   /** Leaves the "screen": disposes its scope. */
@@ -39,6 +42,7 @@ export function widgetBench(
   const store = new MemoryStorage(storage);
   const scope = new Scope();
   const went: string[] = [];
+  const network = new StatusKeeper(true);
   const ctx = createContext({
     name: screen.name ?? 'test',
     gate:
@@ -55,11 +59,12 @@ export function widgetBench(
     maps: new FakeMapService(),
     storage: store,
     settings: TEST_SETTINGS,
+    network,
     navigate: (a) => went.push(a),
     setBackHandler: () => {},
     buildSubPage: () => {
       throw new Error('no sub-pages here');
     },
   });
-  return { ctx, http, ui, storage: store, scope, went, leave: () => scope.dispose() };
+  return { ctx, http, ui, storage: store, scope, network, went, leave: () => scope.dispose() };
 }

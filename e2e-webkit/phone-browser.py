@@ -28,9 +28,6 @@ def main() -> int:
 
     def new_view(_session):
         view = WebKit2.WebView(web_context=context, is_controlled_by_automation=True)
-        settings = view.get_settings()
-        settings.set_enable_developer_extras(False)
-        settings.set_javascript_can_open_windows_automatically(True)
         window = Gtk.Window()
         window.set_default_size(WIDTH, HEIGHT)
         window.set_resizable(False)

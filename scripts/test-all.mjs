@@ -1,6 +1,8 @@
-// npm test: type check, lint, unit tests, then the browser tests. Stops at the first failure.
+// npm test: type check, lint, unit tests, then the browser tests in Chromium and in WebKit.
+// Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { HOW_TO_GET_CHROMIUM, findChromium } from './chromium.mjs';
+import { findWebKit, howToGetWebKit } from './webkit-tools.mjs';
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -12,7 +14,14 @@ if (!findChromium()) {
   console.error(HOW_TO_GET_CHROMIUM);
   process.exit(1);
 }
+const webkit = findWebKit();
+if (webkit.missing) {
+  console.error(howToGetWebKit(webkit.missing));
+  process.exit(1);
+}
 steps.push(['browser tests', 'node', ['scripts/e2e.mjs']]);
+// The Chromium step has just built the client.
+steps.push(['WebKit browser tests', 'node', ['scripts/webkit.mjs', '--prebuilt']]);
 
 for (const [label, cmd, args] of steps) {
   console.log(`\n== ${label}`);

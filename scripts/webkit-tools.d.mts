@@ -1,0 +1,3 @@
+export const SYSTEM_PYTHON: string;
+export function findWebKit(): { driver: string; xvfb: string; missing?: undefined } | { missing: string[] };
+export function howToGetWebKit(missing: string[]): string;

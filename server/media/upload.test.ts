@@ -328,8 +328,8 @@ describe('who a stored file belongs to', () => {
 });
 
 /** A multipart upload body of one file, built by hand so its size is exactly known. */
-function uploadBody(kind: string, file: Uint8Array, boundary = 'SizeBoundary'): Buffer {
-  return Buffer.concat([
+function uploadBody(kind: string, file: Uint8Array, boundary = 'SizeBoundary'): Uint8Array<ArrayBuffer> {
+  const whole = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="savedirectory"\r\n\r\n${kind}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="img.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
       'latin1',
@@ -337,6 +337,7 @@ function uploadBody(kind: string, file: Uint8Array, boundary = 'SizeBoundary'): 
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`, 'latin1'),
   ]);
+  return new Uint8Array(whole);
 }
 
 /** A JPEG-headed file of exactly `size` bytes. */

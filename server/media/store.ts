@@ -11,7 +11,10 @@
  *   picture, a chat message took them), all or none; false when any is not stored, of another
  *   kind, or another member's. Call it in the same transaction that saves what uses them;
  * - `removeUploads(env, memberId, names)`: deletes the member's own stored files among the names,
- *   for a deleted post or a replaced picture; other members' files are never touched.
+ *   for a deleted post or a replaced picture, except those something else of the member's still
+ *   lists (two posts may show one photo); other members' files are never touched;
+ * - `mayUpload(env, caller, announced)`: whether a caller may send an upload now, asked before
+ *   its body is read; `saveUpload` stores one; `sweepUploads` runs the sweep.
  *
  * An upload comes without identity, so it belongs to nobody until claimed; one nobody claims is
  * removed after UNCLAIMED_KEEP_MS. Until then it counts against the caller that sent it: a
@@ -67,7 +70,7 @@ export const UNCLAIMED_KEEP_MS = 24 * 60 * 60_000;
 const HOUR_MS = 60 * 60_000;
 /** A file this long untouched with no row is left over from a failure; files are looked for hourly. */
 const ORPHAN_AGE_MS = HOUR_MS;
-/** Where bodies are streamed to while they arrive; never served (it is no kind). */
+/** Where bodies are streamed to while they arrive; never served, since it is no kind (and must stay none). */
 const INCOMING = 'incoming';
 
 /** Where stored files are served; the address of one is this, the kind, "/" and the file. */

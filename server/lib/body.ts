@@ -29,7 +29,7 @@ export const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD_BYTES;
 export const FILE_HEAD_BYTES = 4096;
 
 /** Multipart bodies read at once, by all callers together and by one caller. */
-export const MULTIPART_IN_FLIGHT = { all: 64, perCaller: 10 };
+export const MULTIPART_IN_FLIGHT = { all: 128, perCaller: 10 };
 
 export type BodyFault = 'too-large' | 'malformed' | 'unwritable';
 

@@ -501,8 +501,11 @@ describe('multipart bodies in flight are capped, per caller and in all', () => {
     expect(await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg))).toMatch(/^sellers\//);
   });
 
-  it('64 bodies are read at once from all callers; the next caller waits for one to end', async () => {
-    const held = Array.from({ length: 64 }, (_, i) => ({ ...stalled(), at: `192.0.2.${Math.floor(i / 8)}` }));
+  it('128 bodies are read at once from all callers; the next caller waits for one to end', async () => {
+    const held = Array.from({ length: 128 }, (_, i) => ({
+      ...stalled(),
+      at: `192.0.2.${Math.floor(i / 8)}`,
+    }));
     const pending = held.map((h) => postBody(h.stream, { app: p.appAt(h.at) }));
     await new Promise((r) => setTimeout(r, 20));
     expect(
@@ -514,7 +517,8 @@ describe('multipart bodies in flight are capped, per caller and in all', () => {
       await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') }),
     ).toMatch(/^sellers\//);
     for (const h of held) h.go();
-    await Promise.all(pending);
+    const replies = await Promise.all(pending.slice(1).map(async (r) => (await r).text()));
+    expect(replies.filter((r) => r.startsWith('sellers/')).length).toBe(127);
   });
 });
 

@@ -11,4 +11,5 @@ export const benchmarks: Record<string, Benchmark> = {
   'sign-in-flood': () => import('./sign-in-flood').then((m) => m.run()),
   'oversized-bodies': () => import('./oversized-bodies').then((m) => m.run()),
   'chat-poll': () => import('./chat-poll').then((m) => m.run()),
+  'upload-flood': () => import('./upload-flood').then((m) => m.run()),
 };

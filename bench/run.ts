@@ -37,6 +37,7 @@ async function main(): Promise<void> {
       // The headline figure of the sign-in flood is read from the top of the file.
       if ('signInFloodRatio' in figures) results.signInFloodRatio = figures.signInFloodRatio;
       if ('chatPollMembersHeld' in figures) results.chatPollMembersHeld = figures.chatPollMembersHeld;
+      if ('uploadFloodPeakRssMb' in figures) results.uploadFloodPeakRssMb = figures.uploadFloodPeakRssMb;
       console.log(JSON.stringify(figures, null, 2));
     } catch (e) {
       results[name] = { error: (e as Error).message };

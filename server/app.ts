@@ -6,12 +6,21 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { securityHeaders } from './client';
-import { BodyRefused, readBody } from './lib/body';
+import {
+  BodyRefused,
+  MultipartSlots,
+  type RequestBody,
+  declaredLength,
+  discardFiles,
+  isMultipart,
+  readBody,
+} from './lib/body';
 import { callerOf } from './lib/caller';
 import { HashingBusy } from './lib/passwords';
 import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
 import { registerMap } from './map/routes';
 import { registerMedia } from './media/routes';
+import { incomingDir, mayUpload } from './media/store';
 import { registerPortal } from './portal/routes';
 import { serviceRoutes } from './routes';
 
@@ -57,13 +66,14 @@ export async function readRequest(
     req: { raw: Request; url: string; method: string; header(name: string): string | undefined };
   },
   ip: string,
+  fileDir?: string,
 ): Promise<ServiceRequest> {
   const url = new URL(c.req.url);
   const params: Record<string, string> = {};
   for (const [k, v] of url.searchParams) params[k] = v;
   let files: Record<string, UploadedFile> = {};
   if (c.req.method === 'POST') {
-    const body = await readBody(c.req.raw);
+    const body: RequestBody = await readBody(c.req.raw, { fileDir });
     Object.assign(params, body.params);
     files = body.files;
   }
@@ -78,10 +88,63 @@ export async function readRequest(
  */
 const REFUSAL_WORDS: Record<string, string> = { upload_file: 'error' };
 
-function refusal(endpoint: string, callback: string | undefined): Response {
-  const word = REFUSAL_WORDS[endpoint] ?? 'busy';
+function refusal(endpoint: string, callback: string | undefined, words = REFUSAL_WORDS): Response {
+  const word = words[endpoint] ?? REFUSAL_WORDS[endpoint] ?? 'busy';
   if (callback !== undefined) return paddedJson(callback, { Code: word });
   return toResponse(text(word), undefined);
+}
+
+/**
+ * The word a write endpoint answers when its work fails underneath (a full disk, a database that
+ * cannot be written): its own failure word, which its client shows as a failed save, a failed
+ * send or a failed upload. Every other endpoint answers its refusal word. Never an HTTP error:
+ * a client knows nothing of those.
+ */
+const FAULT_WORDS: Record<string, string> = {
+  sellers: 'insert_fail',
+  buy: 'insert_fail',
+  release_rent: 'insert_fail',
+  release_wanted: 'insert_fail',
+  listings_post: 'insert_fail',
+  listings_update: 'update_fail',
+  house_status_update: 'update_fail',
+  business_add: 'insert_fail',
+  business_update: 'update_fail',
+  cooperation_add: 'insert_fail',
+  member_my_release_del: 'del_fail',
+  my_release_del: 'del_fail',
+  chat_message_send: 'send_faile',
+  user_register: 'insert_fail',
+  user_info_update: 'fail',
+  mortgage_add: 'insert_fail',
+  mortgage_cancel: 'cancel_fail',
+  upload_file: 'error',
+};
+
+/** Endpoints that judge a caller before its body is read (see media/store.ts). */
+const BEFORE_BODY: Record<
+  string,
+  (env: Env, caller: string, announced: number | undefined, reading: number) => boolean
+> = { upload_file: mayUpload };
+
+/** What kind of fault an error is (a storage code such as SQLITE_FULL or ENOSPC), for the log. */
+function faultName(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  return e instanceof Error ? e.name : 'fault';
+}
+
+/**
+ * Multipart bodies being read, so a flood of uploads is turned away before it is read. One count
+ * per platform, whatever number of apps serve its database.
+ */
+const bodySlots = new WeakMap<Env['db'], MultipartSlots>();
+function slotsOf(db: Env['db']): MultipartSlots {
+  const known = bodySlots.get(db);
+  if (known) return known;
+  const slots = new MultipartSlots();
+  bodySlots.set(db, slots);
+  return slots;
 }
 
 export interface AppOptions extends Env {
@@ -99,24 +162,50 @@ export function createApp(options: AppOptions): Hono {
   app.use('*', cors({ origin: options.settings.corsOrigins, allowMethods: ['GET', 'POST'] }));
   app.use('*', securityHeaders(options.pageCsp));
 
+  const slots = slotsOf(options.db);
+
   app.on(['GET', 'POST'], '/server_data/:file', async (c) => {
     const file = c.req.param('file');
     const m = /^([A-Za-z][\w-]*)\.php$/.exec(file);
     const handler = m && Object.hasOwn(serviceRoutes, m[1]!) ? serviceRoutes[m[1]!] : undefined;
     if (!handler) return c.text('not found', 404);
     const endpoint = m![1]!;
-    let req: ServiceRequest;
+    const caller = callerOf(options.remoteAddress?.(c) ?? 'local');
+    const multipart = c.req.method === 'POST' && isMultipart(c.req.header('content-type'));
+    let req: ServiceRequest | undefined;
+    let release: (() => void) | undefined;
     try {
-      req = await readRequest(c, callerOf(options.remoteAddress?.(c) ?? 'local'));
-    } catch (e) {
-      if (e instanceof BodyRefused) return refusal(endpoint, c.req.query('callback'));
-      throw e;
-    }
-    try {
+      if (multipart) {
+        const admit = BEFORE_BODY[endpoint];
+        const announced = declaredLength(c.req.raw.headers);
+        if (admit && !admit(env, caller, announced, slots.heldBy(caller))) {
+          return refusal(endpoint, c.req.query('callback'));
+        }
+        release = slots.take(caller);
+        if (!release) return refusal(endpoint, c.req.query('callback'));
+      }
+      try {
+        req = await readRequest(c, caller, endpoint === 'upload_file' ? incomingDir(env) : undefined);
+      } catch (e) {
+        if (e instanceof BodyRefused) {
+          return refusal(
+            endpoint,
+            c.req.query('callback'),
+            e.fault === 'unwritable' ? FAULT_WORDS : REFUSAL_WORDS,
+          );
+        }
+        throw e;
+      } finally {
+        release?.();
+      }
       return toResponse(await handler(req, env), req.params.callback);
     } catch (e) {
-      if (e instanceof HashingBusy) return refusal(endpoint, req.params.callback);
-      throw e;
+      if (e instanceof HashingBusy) return refusal(endpoint, req?.params.callback ?? c.req.query('callback'));
+      // Said without the request's values, which may name a member.
+      console.error(`${endpoint}: ${faultName(e)}`);
+      return refusal(endpoint, req?.params.callback ?? c.req.query('callback'), FAULT_WORDS);
+    } finally {
+      if (req) discardFiles(req.files);
     }
   });
 

@@ -11,6 +11,7 @@ import { DataDirUnusable, prepareDataDir } from './datadir';
 import { builtClient } from './client';
 import { openDatabase } from './db';
 import { hashPassword } from './lib/passwords';
+import { sweepUploads } from './media/store';
 import { DESKS } from './messaging/desks';
 import { demoOrderCredentials, hashedDemoOrders } from './mortgage/demo';
 import { isSeeded, runSeed } from './seed';
@@ -69,6 +70,17 @@ async function main(): Promise<void> {
       (c as { env?: { incoming?: { socket?: { remoteAddress?: string } } } }).env?.incoming?.socket
         ?.remoteAddress ?? 'unknown',
   });
+  // Unclaimed uploads and files a stopped process left go even when no upload comes to sweep them.
+  const sweep = () => {
+    try {
+      sweepUploads({ db, clock: Date.now, settings });
+    } catch (e) {
+      // A full disk must not stop the platform; the next sweep tries again.
+      console.error(`upload sweep: ${(e as { code?: string }).code ?? (e as Error).name}`);
+    }
+  };
+  sweep();
+  setInterval(sweep, 60 * 60_000).unref();
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
     const members = db
       .prepare(

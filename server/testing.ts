@@ -46,8 +46,14 @@ function demoPasswordHash(): Promise<string> {
   return demoHash;
 }
 
-export async function testPlatform(options: { seed?: boolean } = {}): Promise<TestPlatform> {
-  const dir = mkdtempSync(join(tmpdir(), 'varunel-test-'));
+export async function testPlatform(
+  options: {
+    seed?: boolean;
+    /** The data folder to use, made and removed by the caller (a file system a test mounts). */
+    dir?: string;
+  } = {},
+): Promise<TestPlatform> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'varunel-test-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
   const settings = { ...readSettings({ DATA_DIR: dir }), scrypt: TEST_COST };
   const now = { value: Date.UTC(2026, 11, 1, 2, 0, 0) };
@@ -96,7 +102,7 @@ export async function testPlatform(options: { seed?: boolean } = {}): Promise<Te
     },
     close: () => {
       db.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (options.dir === undefined) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

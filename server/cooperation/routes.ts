@@ -8,6 +8,7 @@
  */
 import { pageByDistance, readFix, readId, rowsOf, listFragment } from '../agencies/query';
 import { pageFragment, readPage } from '../lib/paging';
+import { takeWrite } from '../lib/rates';
 import { type Handler, type Routes, entryOf, signedInMember, text } from '../lib/service';
 import { claimUploads, removeUploads, storedNames } from '../media/store';
 import { COOPERATION_OFFERS } from '../catalogues/point-maps';
@@ -52,6 +53,7 @@ const save: Handler = (req, env) =>
   env.db.transaction(() => {
     const m = certifiedAgent(req, env);
     if (typeof m === 'string') return text(m);
+    if (!takeWrite(env, m.id, 'offer')) return text('insert_fail');
     const f = readOffer(req.params, env, m.id);
     if (!f) return text('insert_fail');
     // The offer an edit names is found before any photo is claimed: a save that is refused
@@ -134,14 +136,22 @@ export const routes: Routes = {
   cooperation_info_get: (req, env) => {
     const id = readId(req.params.CooperationIDInfo);
     if (req.params.result_type === '2') {
-      // A chat opened over the offer: counted once per call from a member who is not its poster.
+      // A chat opened over the offer, by a member who is not its poster: each member counts once
+      // per offer, however often they open one, so nobody pushes the counter up alone.
       const m = signedInMember(req, env);
       if (id && typeof m !== 'string') {
-        env.db
-          .prepare(
-            'UPDATE cooperation_offers SET consultations = consultations + 1 WHERE id = ? AND member_id != ?',
-          )
-          .run(id, m.id);
+        env.db.transaction(() => {
+          const first = env.db
+            .prepare(
+              `INSERT OR IGNORE INTO offer_consultations (offer_id, member_id)
+               SELECT id, ? FROM cooperation_offers WHERE id = ? AND member_id != ?`,
+            )
+            .run(m.id, id, m.id);
+          if (first.changes === 0) return;
+          env.db
+            .prepare('UPDATE cooperation_offers SET consultations = consultations + 1 WHERE id = ?')
+            .run(id);
+        })();
       }
       return text('ok');
     }

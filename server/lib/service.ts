@@ -10,10 +10,14 @@ export interface Env {
   settings: ServerSettings;
 }
 
+/** An uploaded file, on disk where the body was streamed to; removed after its request unless moved. */
 export interface UploadedFile {
   name: string;
   type: string;
-  bytes: Uint8Array;
+  path: string;
+  size: number;
+  /** Its first bytes, which tell what it is. */
+  head: Uint8Array;
 }
 
 export interface ServiceRequest {

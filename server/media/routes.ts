@@ -13,10 +13,10 @@ export const routes: Routes = {
   async upload_file(req, env) {
     const kind = req.params.savedirectory ?? '';
     const file = req.files.file;
-    if (req.method !== 'POST' || !UPLOAD_KINDS.has(kind) || !file || file.bytes.length === 0) {
+    if (req.method !== 'POST' || !UPLOAD_KINDS.has(kind) || !file || file.size === 0) {
       return text('error');
     }
-    const name = await saveUpload(env, { kind, bytes: file.bytes, caller: req.ip });
+    const name = await saveUpload(env, { kind, file, caller: req.ip });
     return text(name ?? 'error');
   },
 };

@@ -1,6 +1,14 @@
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Env } from '../lib/service';
 import { type TestPlatform, testPlatform } from '../testing';
 import {
@@ -316,5 +324,250 @@ describe('who a stored file belongs to', () => {
     expect((await p.app.request(uploadAddress(dropped))).status).toBe(404);
     expect(isStored(env, dropped, { kinds: ['head'] })).toBe(false);
     expect((await p.app.request(uploadAddress(kept))).status).toBe(200);
+  });
+});
+
+/** A multipart upload body of one file, built by hand so its size is exactly known. */
+function uploadBody(kind: string, file: Uint8Array, boundary = 'SizeBoundary'): Uint8Array<ArrayBuffer> {
+  const whole = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="savedirectory"\r\n\r\n${kind}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="img.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      'latin1',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`, 'latin1'),
+  ]);
+  return new Uint8Array(whole);
+}
+
+/** A JPEG-headed file of exactly `size` bytes. */
+const jpegOf = (size: number) => {
+  const b = new Uint8Array(size).fill(0x61);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  return b;
+};
+
+const MiB = 1024 * 1024;
+
+function postBody(
+  body: BodyInit,
+  options: { app?: TestPlatform['app']; headers?: Record<string, string> } = {},
+) {
+  return (options.app ?? p.app).request(
+    new Request('http://127.0.0.1/server_data/upload_file.php', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'multipart/form-data; boundary=SizeBoundary', ...options.headers },
+      duplex: 'half',
+    } as RequestInit),
+  );
+}
+
+/** A body that sends its first bytes and then waits for `go()`, to hold a body in flight. */
+function stalled(kind = 'sellers') {
+  const whole = uploadBody(kind, jpegOf(1000));
+  let go!: () => void;
+  const gate = new Promise<void>((r) => {
+    go = r;
+  });
+  let sentRest = false;
+  let pulled = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new Uint8Array(whole.subarray(0, 300)));
+    },
+    async pull(c) {
+      pulled++;
+      if (sentRest) return c.close();
+      await gate;
+      sentRest = true;
+      c.enqueue(new Uint8Array(whole.subarray(300)));
+    },
+  });
+  return { stream, go, pulled: () => pulled };
+}
+
+describe('upload bodies are streamed to disk, within their size', () => {
+  it.each<[string, number, 'stored' | 'error']>([
+    ['a file of exactly 10 MiB', 10 * MiB, 'stored'],
+    ['a file one byte over 10 MiB', 10 * MiB + 1, 'error'],
+  ])('%s: %s', async (_name, size, outcome) => {
+    const file = jpegOf(size);
+    const reply = await (await postBody(uploadBody('sellers', file))).text();
+    if (outcome === 'error') {
+      expect(reply).toBe('error');
+      expect(storedFiles()).toEqual([]);
+      return;
+    }
+    expect(reply).toMatch(/^sellers\/[0-9a-f]{32}\.jpg$/);
+    const stored = readFileSync(join(p.settings.dataDir, 'uploads', reply));
+    expect(stored.length).toBe(size);
+    expect(stored.equals(Buffer.from(file))).toBe(true);
+    expect(storedFiles()).toEqual([reply]);
+  });
+});
+
+describe('a caller over its limits is refused before its body is read', () => {
+  /** An endless upload body that counts the bytes the platform pulled from it. */
+  function endless() {
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x61);
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(uploadBody('sellers', new Uint8Array([0xff, 0xd8, 0xff, 0xe0])).subarray(0, 200));
+      },
+      pull(c) {
+        if (pulled > 400 * MiB) return c.close();
+        pulled += chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+    return { stream, pulled: () => pulled };
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'holding 20 MiB nobody claimed',
+      async () => {
+        for (let i = 0; i < 2; i++) {
+          expect(await (await postBody(uploadBody('sellers', jpegOf(10 * MiB)))).text()).not.toBe('error');
+        }
+      },
+    ],
+    [
+      'having sent 120 files this hour',
+      async () => {
+        for (let i = 0; i < 120; i++) {
+          expect(await send({ savedirectory: 'chat' }, photo(SAMPLES.jpeg))).not.toBe('error');
+        }
+      },
+    ],
+  ])('a caller %s', async (_name, fill) => {
+    await fill();
+    const before = storedFiles().length;
+    const body = endless();
+    expect(await (await postBody(body.stream)).text()).toBe('error');
+    expect(body.pulled()).toBeLessThanOrEqual(128 * 1024);
+    expect(storedFiles().length).toBe(before);
+    // Another caller is served as before.
+    expect(
+      await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') }),
+    ).toMatch(/^sellers\//);
+  });
+
+  it('a caller whose announced body would take it past its unclaimed share is refused unread', async () => {
+    for (const size of [10 * MiB, MiB]) {
+      expect(await (await postBody(uploadBody('sellers', jpegOf(size)))).text()).toMatch(/^sellers\//);
+    }
+    const body = endless();
+    const r = await postBody(body.stream, { headers: { 'content-length': String(10 * MiB) } });
+    expect(await r.text()).toBe('error');
+    expect(body.pulled()).toBeLessThanOrEqual(128 * 1024);
+    // What still fits in its share is taken.
+    expect(await (await postBody(uploadBody('sellers', jpegOf(MiB)))).text()).toMatch(/^sellers\//);
+  });
+});
+
+describe('unclaimed uploads count against the caller that sent them', () => {
+  it('up to 20 MiB held unclaimed; claiming them or the day sweep frees the share', async () => {
+    const first = await (await postBody(uploadBody('sellers', jpegOf(10 * MiB)))).text();
+    const second = await (await postBody(uploadBody('sellers', jpegOf(10 * MiB)))).text();
+    expect([first, second].every((n) => n.startsWith('sellers/'))).toBe(true);
+    expect(await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg))).toBe('error');
+
+    const me = (p.db.prepare("SELECT id FROM members WHERE name = 'demo_member'").get() as { id: number }).id;
+    expect(claimUploads(env, me, [first], ['sellers'])).toBe(true);
+    expect(await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg))).toMatch(/^sellers\//);
+
+    p.now.value += UNCLAIMED_KEEP_MS + 1;
+    expect(await (await postBody(uploadBody('sellers', jpegOf(10 * MiB)))).text()).toMatch(/^sellers\//);
+    expect(isStored(env, second, { kinds: ['sellers'] })).toBe(false);
+  });
+});
+
+describe('multipart bodies in flight are capped, per caller and in all', () => {
+  it('a caller has ten bodies read at once; the eleventh is refused at once, others are served', async () => {
+    const held = Array.from({ length: 10 }, () => stalled());
+    const pending = held.map((h) => postBody(h.stream));
+    await new Promise((r) => setTimeout(r, 20));
+    const extra = stalled();
+    expect(await (await postBody(extra.stream)).text()).toBe('error');
+    expect(
+      await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') }),
+    ).toMatch(/^sellers\//);
+    for (const h of held) h.go();
+    const replies = await Promise.all(pending.map(async (r) => (await r).text()));
+    expect(replies.every((r) => r.startsWith('sellers/'))).toBe(true);
+    expect(await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg))).toMatch(/^sellers\//);
+  });
+
+  it('128 bodies are read at once from all callers; the next caller waits for one to end', async () => {
+    const held = Array.from({ length: 128 }, (_, i) => ({
+      ...stalled(),
+      at: `192.0.2.${Math.floor(i / 8)}`,
+    }));
+    const pending = held.map((h) => postBody(h.stream, { app: p.appAt(h.at) }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(
+      await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') }),
+    ).toBe('error');
+    held[0]!.go();
+    expect(await (await pending[0]!).text()).toMatch(/^sellers\//);
+    expect(
+      await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') }),
+    ).toMatch(/^sellers\//);
+    for (const h of held) h.go();
+    const replies = await Promise.all(pending.slice(1).map(async (r) => (await r).text()));
+    expect(replies.filter((r) => r.startsWith('sellers/')).length).toBe(127);
+  });
+});
+
+describe('a failed upload leaves no file behind', () => {
+  it('a body whose sender dies in the middle of the file', async () => {
+    const whole = uploadBody('sellers', jpegOf(2 * MiB));
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent >= MiB) return c.error(new Error('connection reset'));
+        c.enqueue(new Uint8Array(whole.subarray(sent, sent + 256 * 1024)));
+        sent += 256 * 1024;
+      },
+    });
+    expect(await (await postBody(stream)).text()).toBe('error');
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('a file whose record cannot be written', async () => {
+    p.db.exec(
+      "CREATE TRIGGER refuse_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg))).toBe('error');
+    error.mockRestore();
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('the sweep removes stored files without a row and bodies never finished, once an hour old', async () => {
+    const root = join(p.settings.dataDir, 'uploads');
+    const kept = await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg));
+    mkdirSync(join(root, 'incoming'), { recursive: true });
+    const left = {
+      orphan: `sellers/${'b'.repeat(32)}.jpg`,
+      unfinished: `incoming/${'c'.repeat(32)}.part`,
+      recent: `sellers/${'d'.repeat(32)}.jpg`,
+    };
+    for (const f of Object.values(left)) writeFileSync(join(root, f), SAMPLES.jpeg);
+    const twoHoursAgo = new Date(p.now.value + 2 * 60 * 60_000 - 2 * 60 * 60_000 - 2 * 60 * 60_000);
+    for (const f of [left.orphan, left.unfinished, kept]) utimesSync(join(root, f), twoHoursAgo, twoHoursAgo);
+    const recentTime = new Date(p.now.value + 2 * 60 * 60_000 - 60_000);
+    utimesSync(join(root, left.recent), recentTime, recentTime);
+
+    p.now.value += 2 * 60 * 60_000;
+    await send({ savedirectory: 'sellers' }, photo(SAMPLES.jpeg), { app: p.appAt('203.0.113.9') });
+    const files = storedFiles().map(String);
+    expect(files).toContain(kept);
+    expect(files).toContain(left.recent);
+    expect(files).not.toContain(left.orphan);
+    expect(files).not.toContain(left.unfinished);
   });
 });

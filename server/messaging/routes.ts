@@ -13,6 +13,7 @@ import { readId } from '../agencies/query';
 import { chinaTime } from '../lib/china-time';
 import { type Html, html, join, screenHref, call } from '../lib/html';
 import { pageFragment, readPage } from '../lib/paging';
+import { takeWrite } from '../lib/rates';
 import {
   type Env,
   type Member,
@@ -288,6 +289,7 @@ export const routes: Routes = {
   chat_message_send(req, env) {
     const me = caller(req, env);
     if (!me) return text('deviant');
+    if (!takeWrite(env, me.id, 'chat')) return text('send_faile');
     const partner = partnerOf(env.db, req, me);
     const kind = req.params.SendTypeInfo ?? '';
     const content = req.params.ChatContentINfo ?? '';

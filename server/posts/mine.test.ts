@@ -143,6 +143,47 @@ describe('member_my_release_del', () => {
     expect(await del(id!, '帮你出租', mine)).toBe('del_fail');
   });
 
+  it('keeps a photo another post of the member still lists, and removes it with the last one', async () => {
+    const photo = await upload(p, 'sellers');
+    const mine = identity(p);
+    const sell = (extra: Record<string, string | number>) =>
+      p.get('sellers', {
+        ...mine,
+        PropertyNameInfo: '保利花园',
+        ApartmentInfo: '三室两厅',
+        SellPriceInfo: '120',
+        BuildAreaInfo: '98.5',
+        FloorInfo: '6',
+        FloorCntInfo: '18',
+        FaceInfo: '南北',
+        SelfEvaluationInfo: '近地铁',
+        PhoneInfo: '13800138000',
+        PushAgentInfo: '2公里内',
+        IsSecrecyInfo: '1',
+        PropertyAddressInfo: '祖庙路11号',
+        IongitudeInfo: '',
+        IatitudeInfo: '',
+        ContactsInfo: '陈先生',
+        CityInfo: '',
+        ImageUrlInfo: `,${photo}`,
+        ...extra,
+      });
+    const served = async () => (await p.app.request(`/server_data/uploads/${photo}`)).status;
+    for (let i = 0; i < 3; i++) expect(await sell({ caozuo: 1 })).toBe('insert_success');
+    const [first, second, third] = ids(await list('我要卖房')).sort((a, b) => a - b);
+
+    // A change that drops the photo from one post keeps it while two others list it.
+    expect(await sell({ caozuo: 2, SellIDInfo: first!, ImageUrlInfo: '' })).toBe('insert_success');
+    expect(await served()).toBe(200);
+    expect(await del(second!, '我要卖房', mine)).toBe('del_success');
+    expect(await served()).toBe(200);
+    expect(
+      await p.get('member_my_release_details_get', { IDInfo: third!, release_type_info: '我要卖房' }),
+    ).toContain(photo);
+    expect(await del(third!, '我要卖房', mine)).toBe('del_success');
+    expect(await served()).toBe(404);
+  });
+
   it.each([
     ["another member's post", 'demo_agent', '我要买房'],
     ['the right id under another kind', 'demo_member', '找租房'],

@@ -11,6 +11,7 @@
  * same way, so nobody changes another member's post or learns whether an id exists.
  */
 import type { Database } from 'better-sqlite3';
+import { takeWrite } from '../lib/rates';
 import { type Env, type Member, type ServiceRequest, signedInMember } from '../lib/service';
 import { claimUploads, isUploadName, removeUploads, storedNames } from '../media/store';
 
@@ -124,6 +125,7 @@ export type PostWord = 'insert_success' | 'insert_fail' | 'deviant' | 'disable';
 export function postCall(req: ServiceRequest, env: Env, spec: PostKind): PostWord {
   const member = signedInMember(req, env);
   if (member === 'deviant' || member === 'disable') return member;
+  if (!takeWrite(env, member.id, 'post')) return 'insert_fail';
   const values = readPost(spec, req.params);
   if (!values) return 'insert_fail';
   const caozuo = req.params.caozuo ?? '';

@@ -13,6 +13,7 @@ import { AGENCY_CHAT_BASE } from '../agencies/seed';
 import { isOfferType, offerStatusUpdate } from '../cooperation/routes';
 import { html } from '../lib/html';
 import { pageFragment, readPage } from '../lib/paging';
+import { takeWrite } from '../lib/rates';
 import {
   type Env,
   type Member,
@@ -276,6 +277,7 @@ export const routes: Routes = {
       if (typeof m === 'string') return text(m);
       const shop = manageableShop(env.db, m);
       if (typeof shop === 'string') return text(shop);
+      if (!takeWrite(env, m.id, 'listing')) return text('insert_fail');
       const f = listingFields(req.params);
       if (!f || !takeImages(env, m.id, f.images)) return text('insert_fail');
       const now = env.clock();
@@ -308,6 +310,7 @@ export const routes: Routes = {
       if (!listing || !own) return text('not_my');
       const shop = manageableShop(env.db, m);
       if (typeof shop === 'string') return text(shop);
+      if (!takeWrite(env, m.id, 'listing')) return text('update_fail');
       const f = listingFields(req.params);
       if (!f || !takeImages(env, m.id, f.images, listing.images)) return text('update_fail');
       env.db

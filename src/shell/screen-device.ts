@@ -68,6 +68,7 @@ export function screenDevice(device: Device, scope: Scope): Device {
       return slot;
     },
     folders: () => scope.follow(device.folders()),
+    share: (content) => (scope.disposed ? Promise.resolve('cancelled') : scope.follow(device.share(content))),
     userAgent: () => device.userAgent(),
     systemAlert(text) {
       if (!scope.disposed) device.systemAlert(text);

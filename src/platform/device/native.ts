@@ -4,6 +4,7 @@ import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { Share } from '@capacitor/share';
 import type {
   AppFolders,
   Device,
@@ -11,6 +12,8 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  ShareContent,
+  ShareOutcome,
 } from './definitions';
 import { PHOTO_MAX_SIDE, PICK_LIMIT } from './photos';
 import type { FileReaderFn } from './upload';
@@ -117,6 +120,21 @@ export class NativeDevice extends WebDevice implements Device {
     // The system browser handles target _blank from the shell's web view.
     window.open(url, '_system');
     return true;
+  }
+
+  /** The system share sheet, with the title as its heading too. */
+  override async share(content: ShareContent): Promise<ShareOutcome> {
+    try {
+      await Share.share({
+        title: content.title,
+        text: content.title,
+        url: content.url,
+        dialogTitle: content.title,
+      });
+      return 'shared';
+    } catch (e) {
+      return isCancel(e) ? 'cancelled' : 'failed';
+    }
   }
 
   /** Camera: quality 50, cropping after capture, 800 x 800 at most, a file reference. */

@@ -9,6 +9,8 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  ShareContent,
+  ShareOutcome,
   UploadOutcome,
   UploadRequest,
 } from './definitions';
@@ -63,6 +65,25 @@ export class WebDevice implements Device {
     if (!isOutsideAddress(url)) return false;
     this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const nav = this.win.navigator;
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share({ title: content.title, url: content.url });
+        return 'shared';
+      } catch (e) {
+        // Closing the sheet is the member's choice; any other refusal falls back to the clipboard.
+        if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
+      }
+    }
+    try {
+      await nav.clipboard.writeText(content.url);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 
   /** Camera through the file input's capture; the photo is reduced to 800 x 800 JPEG on the device. */

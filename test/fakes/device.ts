@@ -145,6 +145,21 @@ export class FakeDevice implements Device {
     return true;
   }
 
+  /** The link the app was started from, and the handlers of links opened while it runs. */
+  launch: string | null = null;
+  linkHandlers: Array<(url: string) => void> = [];
+
+  async launchUrl(): Promise<string | null> {
+    return this.launch;
+  }
+
+  onLinkOpened(handler: (url: string) => void): () => void {
+    this.linkHandlers.push(handler);
+    return () => {
+      this.linkHandlers = this.linkHandlers.filter((h) => h !== handler);
+    };
+  }
+
   async share(content: ShareContent): Promise<ShareOutcome> {
     this.shares.push(content);
     return this.shareAnswer;

@@ -131,6 +131,13 @@ export interface Device {
    * there is one, otherwise the link goes to the clipboard.
    */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * The web address the app was started from by one of its links (a phone opens the app's own
+   * page, not the link), or null; a browser's own address already is the link.
+   */
+  launchUrl(): Promise<string | null>;
+  /** Links of the app opened while it runs. Returns the function that removes the handler. */
+  onLinkOpened(handler: (url: string) => void): () => void;
   /** The web view's own plain alert box (not the screen kit's dialog); it blocks until closed. */
   systemAlert(text: string): void;
 }

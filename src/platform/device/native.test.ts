@@ -31,6 +31,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 vi.mock('@capacitor/camera', () => ({ Camera: {}, MediaTypeSelection: { Photo: 'photo' } }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: {} }));
+vi.mock('@capacitor/share', () => ({ Share: {} }));
 
 const { NativeDevice } = await import('./native');
 

@@ -122,6 +122,27 @@ export class NativeDevice extends WebDevice implements Device {
     return true;
   }
 
+  override async launchUrl(): Promise<string | null> {
+    try {
+      return (await App.getLaunchUrl())?.url ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  override onLinkOpened(handler: (url: string) => void): () => void {
+    let handle: PluginListenerHandle | null = null;
+    let removed = false;
+    void App.addListener('appUrlOpen', (event) => handler(event.url)).then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }
+
   /** The system share sheet, with the title as its heading too. */
   override async share(content: ShareContent): Promise<ShareOutcome> {
     try {

@@ -86,6 +86,15 @@ export class WebDevice implements Device {
     }
   }
 
+  launchUrl(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  /** A browser follows a link by loading the page: there is nothing to hand over. */
+  onLinkOpened(_handler: (url: string) => void): () => void {
+    return () => {};
+  }
+
   /** Camera through the file input's capture; the photo is reduced to 800 x 800 JPEG on the device. */
   takePhoto(): Promise<PhotoOutcome> {
     return onePhoto(this.win.document, true);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, harness } from '../../../test/harness';
+import { pageChrome } from '../../platform/ui/dom';
+import { SCREENS as TABLE } from '../../screens';
+import { defineScreen } from '../screen';
+import { detailsHeader } from './details-header';
 
 /** The six details screens: the address, the call that fills it, and what it should keep of it. */
 const SCREENS = [
@@ -174,5 +178,33 @@ describe('details header', () => {
     await openDetails(stock, { varunel_favourites: '[{"screen":' });
     control(h, '收藏')!.click();
     expect(stored(h, 'varunel_favourites')).toHaveLength(1);
+  });
+
+  it('sits beside a control the header already has on its right, each with its name', async () => {
+    const screens = {
+      ...TABLE,
+      probe: {
+        gate: { open: true },
+        load: async () => ({
+          default: defineScreen({
+            name: 'probe',
+            title: '探针',
+            mount(ctx) {
+              const chrome = pageChrome({
+                title: '探针',
+                right: [{ label: '地图', icon: 'map', onTap: () => {} }],
+              });
+              detailsHeader(ctx, chrome, { title: '探针' });
+              ctx.root.append(chrome.page);
+            },
+          }),
+        }),
+      },
+    } as const;
+    h = harness({ screens });
+    await h.open('probe?ID=1');
+    expect(
+      Array.from(h.root.querySelectorAll('.v-header-right button'), (b) => b.getAttribute('aria-label')),
+    ).toEqual(['地图', '收藏', '分享']);
   });
 });

@@ -75,7 +75,7 @@ describe('kept on the phone', () => {
     await again.getByRole('button', { name: '我的收藏', exact: true }).click();
     await waitForScreen(again, 'favorites');
     await again.getByRole('heading', { name: '我的收藏' }).waitFor();
-    await again.getByRole('button', { name: new RegExp(listing.name) }).click();
+    await again.getByRole('button', { name: new RegExp(`^${listing.name}`) }).click();
     await waitForScreen(again, 'listings_details');
     expect(await screenAddress(again)).toBe(address);
     await again.getByRole('button', { name: '已收藏', exact: true }).waitFor();

@@ -94,7 +94,11 @@ export default defineScreen({
         item.line ? h('span', { class: 'saved-line' }, item.line) : null,
         h('span', { class: 'saved-time' }, keptAt(item.at)),
       );
-      const remove = h('button', { type: 'button', class: 'saved-remove' }, DELETE_LABEL);
+      const remove = h(
+        'button',
+        { type: 'button', class: 'saved-remove', 'aria-label': `${DELETE_LABEL} ${item.title}` },
+        DELETE_LABEL,
+      );
       ctx.scope.listen(open, 'click', () => ctx.goAddress(addressOf(item)));
       ctx.scope.listen(remove, 'click', () => {
         void ctx.scope.follow(ctx.ui.confirm(CONFIRM_DELETE)).then((ok) => {

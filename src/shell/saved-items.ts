@@ -105,6 +105,22 @@ export function addSaved(
   write(storage, list, [item, ...rest]);
 }
 
+/** Gives a kept item newer words (its title and line), leaving its place and time as they were. */
+export function renameSaved(
+  storage: KeyValueStorage,
+  list: SavedList,
+  item: Pick<SavedItem, 'screen' | 'args' | 'title' | 'line'>,
+  identity?: readonly string[],
+): void {
+  const key = itemKey(item, identity);
+  const items = readSaved(storage, list);
+  const at = items.findIndex((i) => itemKey(i, identity) === key);
+  const found = items[at];
+  if (!found || (found.title === item.title && found.line === item.line)) return;
+  items[at] = { ...found, title: item.title, line: item.line };
+  write(storage, list, items);
+}
+
 /** Takes the item out of the list. */
 export function removeSaved(
   storage: KeyValueStorage,

@@ -207,4 +207,27 @@ describe('details header', () => {
       Array.from(h.root.querySelectorAll('.v-header-right button'), (b) => b.getAttribute('aria-label')),
     ).toEqual(['地图', '收藏', '分享']);
   });
+
+  it('a favourite kept before the details came takes their words, keeping its place and time', async () => {
+    h = harness({
+      storage: {
+        varunel_favourites: JSON.stringify([
+          { screen: 'stock_details', args: { PropertyID: '1' }, title: '别的', line: '', at: 5 },
+          { screen: 'stock_details', args: { PropertyID: '9' }, title: '楼盘详细资料', line: '', at: 3 },
+        ]),
+      },
+    });
+    h.http.on('stock_info_get', SCREENS[4].fragment);
+    await h.open('stock_details?PropertyID=9');
+    expect(stored(h, 'varunel_favourites')).toEqual([
+      { screen: 'stock_details', args: { PropertyID: '1' }, title: '别的', line: '', at: 5 },
+      {
+        screen: 'stock_details',
+        args: { PropertyID: '9' },
+        title: '保利花园',
+        line: '参考均价：15000元/㎡',
+        at: 3,
+      },
+    ]);
+  });
 });

@@ -8,7 +8,15 @@
 import type { PageChrome } from '../../platform/ui/dom';
 import { iconButton } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
-import { FAVOURITES, RECENT, type SavedItem, addSaved, hasSaved, removeSaved } from '../saved-items';
+import {
+  FAVOURITES,
+  RECENT,
+  type SavedItem,
+  addSaved,
+  hasSaved,
+  removeSaved,
+  renameSaved,
+} from '../saved-items';
 import './saved.css';
 
 export const FAVOURITE_LABEL = '收藏';
@@ -117,6 +125,8 @@ export function detailsHeader(
         summary = { title: read.title || options.title, line: read.line };
       }
       addSaved(storage, RECENT, item(), options.identity);
+      // Kept before its details had come: it takes their words now.
+      if (fragment) renameSaved(storage, FAVOURITES, { ...where, ...summary }, options.identity);
     },
   };
 }

@@ -72,7 +72,7 @@ export default defineScreen({
         render();
       },
     );
-    const clear = h('button', { type: 'button', class: 'v-button saved-clear' }, CLEAR_LABEL);
+    const clear = h('button', { type: 'button', class: 'saved-clear' }, CLEAR_LABEL);
     const list = h('ul', { class: 'saved-list', role: 'list' });
     const empty = h('p', { class: 'v-notice saved-empty' });
     chrome.content.append(bar.bar, clear, list, empty);

@@ -85,7 +85,7 @@ describe('a new agent', () => {
     });
 
     // The profile shows what was registered; the phone changes.
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
     await waitForScreen(page, 'member_my');
     await page.getByRole('button', { name: '账号信息' }).click();
     await waitForScreen(page, 'user_info');
@@ -125,7 +125,7 @@ describe('a new agent', () => {
     await page.getByRole('button', { name: '退出登陆' }).click();
     await toast(page, '退出成功').waitFor();
     await waitForScreen(page, 'index');
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
     await waitForScreen(page, 'login');
     expect(await screenAddress(page)).toBe('login?go_url=member_my');
     await field(page, '用户名').fill('foshan_agent');

@@ -139,11 +139,36 @@ export async function phone(
   return context;
 }
 
-/** Opens the app at a screen address ("" for a fresh start on `main`). */
+/**
+ * Opens the app at a screen address ("" for a fresh start on `main`). Opened at an address, the
+ * app fixes the position first, as it does after any start; without a granted position that
+ * ends in the failure alert, which is answered here as a member would, so the test begins on
+ * the screen it asked for.
+ */
 export async function openApp(context: BrowserContext, address = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(address === '' ? '/' : `/#/${address}`);
+  if (address !== '') await passStartUp(page);
   return page;
+}
+
+async function passStartUp(page: Page): Promise<void> {
+  const screen = () => document.getElementById('app')?.getAttribute('data-screen') ?? null;
+  await page.waitForFunction(
+    () => {
+      const shown = document.getElementById('app')?.getAttribute('data-screen') ?? null;
+      return (shown !== null && shown !== 'main') || document.querySelector('[role="alertdialog"]') !== null;
+    },
+    null,
+    { timeout: 15_000 },
+  );
+  if ((await page.evaluate(screen)) !== 'main') return;
+  await answerDialog(page);
+  await page.waitForFunction(
+    () => document.getElementById('app')?.getAttribute('data-screen') !== 'main',
+    null,
+    { timeout: 15_000 },
+  );
 }
 
 /** The current screen address from the location hash. */

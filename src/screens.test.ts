@@ -61,6 +61,7 @@ const UNGATED = [
   'member_my_release_details',
   'mdjs',
   'sfjs',
+  'favorites',
 ];
 
 const AGENT_SCREENS = ['store_manager', 'shop_manager', 'shop_info'];

@@ -49,6 +49,7 @@ const table = {
   // shell
   main: { load: (() => import('./shell/main')) as Loader, gate: open },
   index: { load: (() => import('./shell/home')) as Loader, gate: open },
+  favorites: { load: (() => import('./shell/favorites')) as Loader, gate: open },
   // account
   login: { load: (() => import('./account/login')) as Loader, gate: open },
   reg: { load: (() => import('./account/reg')) as Loader, gate: open },

@@ -17,6 +17,11 @@ export interface Settings {
   defaultCity: string;
   clientVersion: string;
   phoneType: string;
+  /**
+   * The app's public web address, which shared links start with: https://<VARUNEL_APP_LINK_HOST>/
+   * when the build names the host its phone packaging claims, else the page's own address.
+   */
+  appUrl: string;
   /** True in development builds (the developer pages are reachable only then). */
   dev: boolean;
 }
@@ -24,6 +29,12 @@ export interface Settings {
 function env(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+function pageAddress(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? `${location.origin}${location.pathname}`
+    : '';
 }
 
 function originOf(): string {
@@ -42,6 +53,13 @@ export function loadSettings(): Settings {
     defaultCity: env('VARUNEL_MAP_CITY') ?? '佛山',
     clientVersion: env('VARUNEL_CLIENT_VERSION') ?? 'v1.0',
     phoneType: env('VARUNEL_PHONE_TYPE') ?? 'android',
+    appUrl: appUrlOf(env('VARUNEL_APP_LINK_HOST')),
     dev: Boolean(import.meta.env.DEV),
   };
+}
+
+/** The address shared links start with; a host of the app's own links wins over the page's address. */
+export function appUrlOf(linkHost: string | undefined, page = pageAddress()): string {
+  if (linkHost === undefined) return page;
+  return `https://${linkHost.replace(/^https?:\/\//, '').replace(/\/+$/, '')}/`;
 }

@@ -25,6 +25,7 @@ export const TEST_SETTINGS: Settings = {
   defaultCity: '佛山',
   clientVersion: 'v1.0',
   phoneType: 'android',
+  appUrl: 'https://app.test/',
   dev: false,
 };
 

@@ -15,12 +15,13 @@ describe('member_my', () => {
     const h = await openMenu();
     expect(h.root.querySelector('h1')!.textContent).toBe('我的');
     const entries = Array.from(h.root.querySelectorAll('.account-menu button')).map((b) => b.textContent);
-    expect(entries).toEqual(['我的发布', '账号信息', '修改密码', '联系我们', '退出登陆']);
+    expect(entries).toEqual(['我的发布', '我的收藏', '账号信息', '修改密码', '联系我们', '退出登陆']);
     expect(h.root.querySelector('.v-tabbar [aria-current="page"]')!.textContent).toBe('我的');
   });
 
   it.each<[string, string, number]>([
     ['我的发布', 'member_my_release', 300],
+    ['我的收藏', 'favorites', 0],
     ['账号信息', 'user_info', 0],
     ['修改密码', 'user_password', 0],
     ['联系我们', 'contact_us', 0],

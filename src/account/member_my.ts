@@ -32,6 +32,7 @@ export function signOut(ctx: ScreenContext): void {
 
 export const MENU: readonly Entry[] = [
   ['我的发布', (ctx) => ctx.delayGo('member_my_release')],
+  ['我的收藏', to('favorites')],
   ['账号信息', to('user_info')],
   ['修改密码', to('user_password')],
   ['联系我们', to('contact_us')],

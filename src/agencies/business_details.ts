@@ -6,6 +6,7 @@ import { pageChrome } from '../platform/ui/dom';
 import { asIs, decodeArg } from '../shell/address';
 import { defineScreen } from '../shell/screen';
 import { contactBar, showDetails } from '../shell/widgets/details';
+import { detailsHeader } from '../shell/widgets/details-header';
 
 export const TITLE = '中介详细内容';
 
@@ -14,6 +15,7 @@ export default defineScreen({
   title: TITLE,
   mount(ctx) {
     const chrome = pageChrome({ title: TITLE, back: () => ctx.go('index') });
+    const header = detailsHeader(ctx, chrome, { title: TITLE, identity: ['BusinessID'] });
     const businessId = ctx.args.BusinessID ?? '';
     // The chat's way back needs BusinessID as this screen got it; it is passed on unchanged.
     const contact = contactBar(ctx, chrome.footer, {
@@ -24,6 +26,7 @@ export default defineScreen({
     void showDetails(ctx, chrome.content, 'business_info_get', {
       BusinessIDInfo: decodeArg(businessId),
     }).then((body) => {
+      header.know(body);
       if (body) contact.know(body);
     });
   },

@@ -8,7 +8,16 @@
 import { KIND_FIELD, NAMES_FIELD, photos } from '../media/photos';
 import { MAP_PAGES, addressPoint, mapPick } from '../media/points';
 import { h, pageChrome } from '../platform/ui/dom';
-import { DISABLE, type Replies, alert, delayGo, deviant, formAction, textField } from '../shell/forms';
+import {
+  DISABLE,
+  type Replies,
+  alert,
+  delayGo,
+  deviant,
+  formAction,
+  formDraft,
+  textField,
+} from '../shell/forms';
 import { defineScreen } from '../shell/screen';
 import {
   ADDRESS_FIELD,
@@ -87,7 +96,13 @@ export default defineScreen({
     ctx.operation('get_map_show', showPosition);
     ctx.scope.listen(address.control, 'blur', showPosition);
 
+    const draft = formDraft(ctx, {
+      form,
+      success: 'insert_success',
+      photos: { field: NAMES_FIELD, restore: (names) => pics.restore(names) },
+    });
     const send = formAction(ctx, {
+      draft,
       endpoint: 'business_add',
       method: 'post',
       fields: MERCHANT_FIELDS,

@@ -10,6 +10,7 @@ import { asIs, decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';
 import { defineScreen } from '../shell/screen';
 import { contactBar, showDetails } from '../shell/widgets/details';
+import { detailsHeader } from '../shell/widgets/details-header';
 import { QUERY_PUBLIC, listingList } from './listing-list';
 import './shops.css';
 
@@ -38,6 +39,8 @@ export default defineScreen({
     const back = backTarget(ctx.args.go_back);
     const chrome = pageChrome({ title: TITLE, back: () => ctx.delayGo(back) });
     chrome.page.classList.add('browse-page', 'shops-page');
+    // Where the shop was reached from (go_back) does not make it another favourite.
+    const header = detailsHeader(ctx, chrome, { title: TITLE, identity: ['BusinessID'] });
     const businessId = ctx.args.BusinessID ?? '';
 
     // The chat's way back needs BusinessID as this screen got it; go_back is not carried.
@@ -56,6 +59,7 @@ export default defineScreen({
     listingList(ctx, { content: chrome.content, query: QUERY_PUBLIC });
 
     void info.then(async (box) => {
+      header.know(box);
       if (!box) return;
       contact.know(box);
       const point = pointOf(fragmentValue(box, 'Iongitude'), fragmentValue(box, 'Iatitude'));

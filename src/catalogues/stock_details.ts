@@ -4,6 +4,7 @@
  * centre, towards the lower right.
  */
 import { showDetails } from '../shell/widgets/details';
+import { detailsHeader } from '../shell/widgets/details-header';
 import { pageChrome } from '../platform/ui/dom';
 import { decodeArg } from '../shell/address';
 import { fragmentValue } from '../shell/fragments';
@@ -19,11 +20,13 @@ export default defineScreen({
   title: TITLE,
   mount(ctx) {
     const chrome = pageChrome({ title: TITLE, back: () => ctx.delayGo('stock') });
+    const header = detailsHeader(ctx, chrome, { title: TITLE, identity: ['PropertyID'] });
     ctx.root.append(chrome.page);
 
     void showDetails(ctx, chrome.content, 'stock_info_get', {
       PropertyIDInfo: decodeArg(ctx.args.PropertyID),
     }).then(async (body) => {
+      header.know(body);
       if (!body) return;
       const area = body.querySelector<HTMLElement>(MAP_AREA);
       const lng = Number.parseFloat(fragmentValue(body, 'Iongitude'));

@@ -8,6 +8,7 @@ import { pageChrome } from '../platform/ui/dom';
 import { asIs, decodeArg } from '../shell/address';
 import { defineScreen } from '../shell/screen';
 import { contactBar, showDetails } from '../shell/widgets/details';
+import { detailsHeader } from '../shell/widgets/details-header';
 import { startFramework } from '../shell/widgets/framework';
 
 export const TITLE = '合作详细内容';
@@ -18,6 +19,7 @@ export default defineScreen({
   mount(ctx) {
     const chrome = pageChrome({ title: TITLE, back: () => ctx.delayGo('cooperation') });
     chrome.page.classList.add('browse-page', 'cooperation-page');
+    const header = detailsHeader(ctx, chrome, { title: TITLE, identity: ['CooperationID', 'industry_type'] });
     const id = ctx.args.CooperationID ?? '';
     const kind = ctx.args.industry_type ?? '';
     // The chat's way back needs the offer as this screen got it; it is passed on unchanged.
@@ -31,6 +33,7 @@ export default defineScreen({
       CooperationIDInfo: decodeArg(id),
       industry_type_info: decodeArg(kind),
     }).then((body) => {
+      header.know(body);
       if (!body) return;
       contact.know(body);
       startFramework(ctx, body);

@@ -20,6 +20,8 @@ import type { ScreenContext } from '../shell/context';
 import {
   type Check,
   DISABLE,
+  type DraftEnd,
+  type FormDraft,
   type FormFields,
   IDENTITY,
   type ReplyRow,
@@ -32,6 +34,7 @@ import {
   editLoad,
   filled,
   formAction,
+  formDraft,
   mobileChecks,
   radioGroup,
   reopen,
@@ -149,12 +152,13 @@ function chrome(ctx: ScreenContext, title: string, back: ScreenName) {
 }
 
 /** The operations both screens offer, over the form under `root()` (the screen, or the fragment). */
-function components(ctx: ScreenContext, variant: Variant, root: () => ParentNode) {
+function components(ctx: ScreenContext, variant: Variant, root: () => ParentNode, draft?: DraftEnd) {
   const pics = photos(ctx);
   const pick = mapPick(ctx, MAP_PAGES.address);
   const point = addressPoint(ctx, pick);
   ctx.operation(TYPE_OPERATION, () => applyType(root()));
   const send = formAction(ctx, {
+    draft,
     endpoint: 'cooperation_add',
     fields: saveFields(variant, ctx.args),
     checks: CHECKS,
@@ -226,7 +230,12 @@ export function addScreen(): ScreenDefinition {
     title: ADD_TITLE,
     mount(ctx) {
       const page = chrome(ctx, ADD_TITLE, 'cooperation');
-      const { pics, point, send } = components(ctx, 'create', () => ctx.root);
+      // The draft needs the form, the form the photo component: the send action finds the draft late.
+      let draft: FormDraft | undefined;
+      const { pics, point, send } = components(ctx, 'create', () => ctx.root, {
+        success: 'insert_success',
+        discard: () => draft?.discard(),
+      });
       const form = buildForm(pics);
       page.content.append(form);
       ctx.scope.listen(form, 'submit', (e) => e.preventDefault());
@@ -241,6 +250,11 @@ export function addScreen(): ScreenDefinition {
       }
       const submit = form.querySelector<HTMLButtonElement>('.cooperation-submit')!;
       ctx.scope.listen(submit, 'click', () => void send());
+      draft = formDraft(ctx, {
+        form,
+        success: 'insert_success',
+        photos: { field: NAMES_FIELD, restore: (names) => pics.restore(names) },
+      });
     },
   });
 }

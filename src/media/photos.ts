@@ -90,6 +90,11 @@ export interface Photos {
   pickOne(): Promise<void>;
   /** Up to ten photos from the album (`duotu`). */
   pickMany(): Promise<void>;
+  /**
+   * Puts photos stored earlier back, as if just uploaded (a form draft): their names join
+   * ImageUrl and, for gallery kinds, each gets its thumbnail from the service's address.
+   */
+  restore(names: readonly string[]): void;
   /** Back to no photos: ImageUrl emptied, thumbnails gone, uploads still travelling dropped. */
   clear(): void;
   /** Uploads started or waiting that have not answered yet. */
@@ -267,6 +272,17 @@ export function photos(ctx: ScreenContext, options: PhotoOptions = {}): Photos {
     capture,
     pickOne,
     pickMany,
+    restore(names) {
+      const last = names.at(-1);
+      if (last === undefined) return;
+      if (!isGalleryKind(kind())) {
+        writeField(root, NAMES_FIELD, last);
+        return;
+      }
+      writeField(root, NAMES_FIELD, readField(root, NAMES_FIELD) + names.map((n) => `,${n}`).join(''));
+      const strip = findStrip(root);
+      if (strip) for (const name of names) addThumb(strip, ctx.service.uploadUrl(name), () => {}).set('done');
+    },
     clear() {
       for (const job of jobs) {
         job.dropped = true;

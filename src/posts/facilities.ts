@@ -64,11 +64,24 @@ export function offerFacilities(ctx: ScreenContext): void {
   });
 }
 
+/** Marks exactly the toggles `Supporting` lists (a draft brought the list back). */
+export function markFacilities(root: ParentNode): void {
+  const field = namedControls(root, FACILITIES_FIELD)[0] as HTMLInputElement | undefined;
+  const listed = new Set((field?.value ?? '').split(','));
+  for (const [id, name] of FACILITIES) {
+    const toggle = byId(root, id);
+    if (!toggle) continue;
+    toggle.classList.toggle(MARKED_CLASS, listed.has(name));
+    toggle.setAttribute('aria-pressed', String(listed.has(name)));
+  }
+}
+
 /** The row "配套设施" with the eight toggles and the hidden list; a reset unmarks them all. */
 export function facilitiesRow(label = '配套设施'): Control {
   return {
     kind: 'facilities',
     offer: offerFacilities,
+    restore: markFacilities,
     build: ({ ctx }) => {
       const field = h('input', { type: 'hidden', id: FACILITIES_FIELD, name: FACILITIES_FIELD, value: '' });
       const toggles = FACILITIES.map(([id, name]) => {

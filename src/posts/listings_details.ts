@@ -6,6 +6,7 @@ import { pageChrome } from '../platform/ui/dom';
 import { asIs, decodeArg } from '../shell/address';
 import { defineScreen } from '../shell/screen';
 import { contactBar, showDetails } from '../shell/widgets/details';
+import { detailsHeader } from '../shell/widgets/details-header';
 
 export const TITLE = '房屋信息';
 
@@ -18,6 +19,7 @@ export default defineScreen({
       title: TITLE,
       back: () => ctx.delayGo('shop', { BusinessID: asIs(businessId) }),
     });
+    const header = detailsHeader(ctx, chrome, { title: TITLE, identity: ['house_id', 'house_type'] });
     // The chat returns here with the same three arguments, passed on as they came.
     const contact = contactBar(ctx, chrome.footer, {
       hiddenUntilKnown: true,
@@ -35,6 +37,7 @@ export default defineScreen({
       house_id_info: decodeArg(houseId),
       house_type_info: decodeArg(houseType),
     }).then((body) => {
+      header.know(body);
       if (body) contact.know(body);
     });
   },

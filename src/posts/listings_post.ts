@@ -3,10 +3,10 @@
  * the building's address and its map point. The service checks the shop's state with every post;
  * after a successful one the form is back in its first state, ready for the next listing.
  */
-import { photos } from '../media/photos';
+import { NAMES_FIELD, photos } from '../media/photos';
 import { MAP_PAGES, addressPoint, mapPick } from '../media/points';
 import { h, pageChrome } from '../platform/ui/dom';
-import { type Outcome, formAction } from '../shell/forms';
+import { type Outcome, formAction, formDraft } from '../shell/forms';
 import { namedControls } from '../shell/forms/reader';
 import { defineScreen } from '../shell/screen';
 import { LISTING_CHECKS, LISTING_FIELDS, applyType, listingControls, postReplies } from './listing-form';
@@ -44,7 +44,13 @@ export default defineScreen({
       for (const r of rows) r.reset?.();
       applyType(ctx.root);
     };
+    const draft = formDraft(ctx, {
+      form: body,
+      success: 'insert_success',
+      photos: { field: NAMES_FIELD, restore: (names) => pics.restore(names) },
+    });
     const send = formAction(ctx, {
+      draft,
       endpoint: 'listings_post',
       method: 'post',
       fields: LISTING_FIELDS,

@@ -60,6 +60,7 @@ import {
   editLoad,
   filled,
   formAction,
+  formDraft,
   radioGroup,
   reopen,
   selectField,
@@ -131,6 +132,8 @@ export type Control = {
   build(tools: RowTools): BuiltRow;
   /** Operations the row's controls run, offered on both screens (a record fragment calls them too). */
   offer?(ctx: ScreenContext): void;
+  /** After a draft's values are back: shows what only the values held (marked toggles). */
+  restore?(root: ParentNode): void;
 };
 
 export interface RequestForm {
@@ -431,11 +434,21 @@ export function createScreen(form: RequestForm): ScreenDefinition {
         // The push scope is back on "2公里内": the push-area row hides again.
         push?.apply();
       };
+      const draft = formDraft(ctx, {
+        form: body,
+        success: 'insert_success',
+        photos: pics ? { field: NAMES_FIELD, restore: (names) => pics.restore(names) } : undefined,
+        restored: (root) => {
+          for (const c of form.controls) c.restore?.(root);
+          push?.apply();
+        },
+      });
       const send = formAction(ctx, {
         endpoint: form.endpoint,
         fields: postFields(form, 'create', ctx.args),
         checks: form.checks,
         replies: postReplies(form, 'create', reset),
+        draft,
       });
       ctx.operation(form.submit, () => void send());
       ctx.scope.listen(submit, 'click', () => void send());

@@ -52,6 +52,11 @@ export class Shell {
   /** The depth of the last entry seen, for an entry the shell did not make. */
   private lastDepth = 0;
   private readonly win: Window;
+  /**
+   * The screen address the app was opened at (a shared link, a reload): start-up runs first,
+   * and its way to `index` leads there instead, through that screen's gate.
+   */
+  private startTarget: string | null = null;
 
   constructor(private readonly deps: ShellDeps) {
     this.win = deps.win ?? window;
@@ -71,7 +76,11 @@ export class Shell {
     return formatAddress(parsed.name, parsed.query);
   }
 
-  /** Starts on the hash's screen, or on `main` when the hash is empty. */
+  /**
+   * Starts on `main`. Opened at a screen address, the app still fixes the position first and
+   * then goes to that address instead of `index` (an address that names no screen leads home).
+   * A page reloaded by the member shows its screen again at once: its start-up has run already.
+   */
   start(): void {
     this.win.addEventListener('hashchange', () => {
       // An entry the shell did not make (an address typed or pasted) is one more step behind.
@@ -79,11 +88,27 @@ export class Shell {
       const address = this.hashAddress();
       if (address !== null && address !== this.current?.address) void this.enter(address, false);
     });
-    const initial = this.hashAddress();
-    const first = initial === null || initial === '' ? START : initial;
-    // Start-up always leads home: fetch the home screen's code while the position is fixed.
-    const home = this.screen(HOME);
-    if (first === START && home) home.load().catch(() => {});
+    // A link of the app opened while it runs goes straight to its screen (start-up is behind us).
+    this.deps.device.onLinkOpened((url) => {
+      const address = linkAddress(url);
+      if (address !== null) void this.go(address);
+    });
+    // On a phone the web view opens its own page, not the link: the link comes from the device.
+    void this.deps.device.launchUrl().then(
+      (url) => this.begin(url === null ? this.hashAddress() : linkAddress(url)),
+      () => this.begin(this.hashAddress()),
+    );
+  }
+
+  private begin(initial: string | null): void {
+    const target = initial === null || initial === '' ? HOME : this.resolve(initial);
+    const first = this.screen(START) && !(initial !== null && reloaded(this.win)) ? START : target;
+    if (first === START && target !== HOME && parseScreenAddress(target)?.name !== START) {
+      this.startTarget = target;
+    }
+    // Fetch the code of where start-up leads while the position is fixed.
+    const next = this.screen(parseScreenAddress(this.startTarget ?? HOME)!.name);
+    if (first === START && next) next.load().catch(() => {});
     void this.enter(first, false);
   }
 
@@ -121,6 +146,13 @@ export class Shell {
    */
   private async enterNow(raw: string, push: boolean): Promise<void> {
     let address = this.resolve(raw);
+    // Start-up's way home is the way to the address the app was opened at; any other step drops it.
+    const target = this.startTarget;
+    if (target !== null && this.current !== null) {
+      this.startTarget = null;
+      const fromStart = parseScreenAddress(this.current.address)?.name === START;
+      if (fromStart && address === HOME) address = target;
+    }
     const ticket = ++this.entry;
     const gated = gateRedirect(this.screen(parseScreenAddress(address)!.name)!.gate, this.deps.storage);
     if (gated !== null) address = this.resolve(gated);
@@ -229,6 +261,18 @@ export class Shell {
       this.win.history.replaceState(state, '', url);
     }
   }
+}
+
+/** Whether the page was reloaded (not opened afresh, nor by a link). */
+function reloaded(win: Window): boolean {
+  const entries = win.performance?.getEntriesByType?.('navigation') ?? [];
+  return entries.some((e) => (e as PerformanceNavigationTiming).type === 'reload');
+}
+
+/** The screen address in a link's hash ("https://host/#/name?args"), or null when it holds none. */
+export function linkAddress(url: string): string | null {
+  const hash = url.indexOf('#');
+  return hash < 0 ? null : hashAddress(url.slice(hash));
 }
 
 /** An inline page over the screen with its own back control; closing it keeps the screen as it was. */

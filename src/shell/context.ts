@@ -31,6 +31,10 @@ export interface ScreenService {
   paddedJson(url: string, params: Params): Promise<JsonReply>;
   /** Full address of an endpoint (for the device uploader). */
   endpointUrl(endpoint: string): string;
+  /** The address a stored upload is served from. */
+  uploadUrl(name: string): string;
+  /** Whether the service still serves the address; null when it could not be asked. */
+  served(url: string): Promise<boolean | null>;
 }
 
 export interface ScreenMaps {
@@ -156,6 +160,8 @@ export function createContext(d: ContextDeps): ScreenContext {
       return scope.follow(d.service.paddedJson(url, q, { signal: scope.signal }));
     },
     endpointUrl: (e) => d.service.endpointUrl(e),
+    uploadUrl: (name) => d.service.uploadUrl(name),
+    served: (url) => scope.follow(d.service.served(url, { signal: scope.signal })),
   };
 
   // Look-ups are dropped when the screen is left; their answers never reach it.

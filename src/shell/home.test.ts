@@ -47,6 +47,7 @@ describe('home screen', () => {
       '法律咨询',
       '房贷计算',
       '税费计算',
+      '我的收藏',
     ]);
     expect(h.root.querySelector('h2')!.textContent).toBe('附近中介');
     expect(h.root.textContent).toContain(PROVIDED_NOTICE);
@@ -191,6 +192,7 @@ describe('home screen', () => {
       ],
       ['房贷计算', 'mdjs', 0],
       ['税费计算', 'sfjs', 0],
+      ['我的收藏', 'favorites', 0],
     ])('%s goes to %s after %i ms', async (label, address, delay) => {
       const h = await openIndex(MEMBER);
       feature(h, label).click();

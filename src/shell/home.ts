@@ -69,6 +69,7 @@ export const FEATURES: ReadonlyArray<readonly [label: string, icon: string, effe
   ['法律咨询', 'legal', desk('法律咨询')],
   ['房贷计算', 'calculator', goTo('mdjs')],
   ['税费计算', 'tax', goTo('sfjs')],
+  ['我的收藏', 'saved', goTo('favorites')],
 ];
 
 /** The character on each feature's round icon: the word that tells the features apart. */
@@ -88,6 +89,7 @@ const GLYPHS: Readonly<Record<string, string>> = {
   legal: '法',
   calculator: '算',
   tax: '税',
+  saved: '藏',
 };
 
 async function checkVersion(ctx: ScreenContext): Promise<void> {

@@ -68,6 +68,13 @@ export function screenDevice(device: Device, scope: Scope): Device {
       return slot;
     },
     folders: () => scope.follow(device.folders()),
+    launchUrl: () => scope.follow(device.launchUrl()),
+    onLinkOpened(handler) {
+      const remove = device.onLinkOpened(scope.guard(handler));
+      scope.add(remove);
+      return remove;
+    },
+    share: (content) => (scope.disposed ? Promise.resolve('cancelled') : scope.follow(device.share(content))),
     userAgent: () => device.userAgent(),
     systemAlert(text) {
       if (!scope.disposed) device.systemAlert(text);

@@ -90,6 +90,27 @@ export class ServiceClient {
     return `${this.baseUrl}/server_data/${endpoint}.php`;
   }
 
+  /** The address the service serves a stored upload from (a name as upload_file answered it). */
+  uploadUrl(name: string): string {
+    return `${this.baseUrl}/server_data/uploads/${name.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  /**
+   * Whether the service still serves an address: true, false when it answers that it has no
+   * such file (4xx), null when it could not be asked (no network, a fault of its own).
+   */
+  async served(url: string, options: Transport = {}): Promise<boolean | null> {
+    const outcome = await this.http.send({
+      method: 'GET',
+      url,
+      signal: options.signal,
+      timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    });
+    if (outcome.kind === 'ok') return true;
+    if (outcome.kind === 'http-error') return outcome.status >= 400 && outcome.status < 500 ? false : null;
+    return null;
+  }
+
   /**
    * The call's parameters in order, with the identity parameters when asked for: where the
    * parameters hold their slots (IDENTITY_SLOTS), else at the end. A slot's value is always the

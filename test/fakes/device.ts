@@ -8,6 +8,8 @@ import type {
   PhotosOutcome,
   PositionOutcome,
   Recording,
+  ShareContent,
+  ShareOutcome,
   UploadOutcome,
   UploadRequest,
 } from '../../src/platform/device/definitions';
@@ -104,6 +106,10 @@ export class FakeDevice implements Device {
   agent =
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
+  /** What each share handed over, and what the next one answers. */
+  shares: ShareContent[] = [];
+  shareAnswer: ShareOutcome = 'shared';
+
   constructor(options: { ready?: boolean } = {}) {
     if (options.ready !== false) this.readyGate.resolve();
   }
@@ -137,6 +143,26 @@ export class FakeDevice implements Device {
     if (!/^https?:\/\//i.test(url)) return false;
     this.opened.push(url);
     return true;
+  }
+
+  /** The link the app was started from, and the handlers of links opened while it runs. */
+  launch: string | null = null;
+  linkHandlers: Array<(url: string) => void> = [];
+
+  async launchUrl(): Promise<string | null> {
+    return this.launch;
+  }
+
+  onLinkOpened(handler: (url: string) => void): () => void {
+    this.linkHandlers.push(handler);
+    return () => {
+      this.linkHandlers = this.linkHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shares.push(content);
+    return this.shareAnswer;
   }
 
   async takePhoto(): Promise<PhotoOutcome> {

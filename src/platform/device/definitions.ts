@@ -90,6 +90,18 @@ export interface AppFolders {
   external: string;
 }
 
+/** What a share hands over: the item's title and the link to it. */
+export interface ShareContent {
+  title: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the system's share sheet (or the browser's), copied to the
+ * clipboard where there is no sheet, given up by the member, or impossible here.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 export interface Device {
   /** Resolves once the bridge is ready (at once in the browser). */
   ready(): Promise<void>;
@@ -118,6 +130,18 @@ export interface Device {
   media(): MediaSlot;
   folders(): Promise<AppFolders>;
   userAgent(): string;
+  /**
+   * Shares a link: the system share sheet on a phone; in a browser the Web Share API where
+   * there is one, otherwise the link goes to the clipboard.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * The web address the app was started from by one of its links (a phone opens the app's own
+   * page, not the link), or null; a browser's own address already is the link.
+   */
+  launchUrl(): Promise<string | null>;
+  /** Links of the app opened while it runs. Returns the function that removes the handler. */
+  onLinkOpened(handler: (url: string) => void): () => void;
   /** The web view's own plain alert box (not the screen kit's dialog); it blocks until closed. */
   systemAlert(text: string): void;
 }

@@ -46,6 +46,7 @@ const gallery = vi.hoisted(() => ({
 
 vi.mock('@capacitor/camera', () => ({ Camera: gallery, MediaTypeSelection: { Photo: 'photo' } }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: {} }));
+vi.mock('@capacitor/share', () => ({ Share: {} }));
 
 /**
  * A stand-in of the status bar plugin: records each call, and refuses the ground as a phone that

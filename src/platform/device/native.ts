@@ -4,6 +4,7 @@ import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
   AppFolders,
@@ -13,6 +14,8 @@ import type {
   PhotosOutcome,
   PositionOutcome,
   StatusBarLook,
+  ShareContent,
+  ShareOutcome,
 } from './definitions';
 import { PHOTO_MAX_SIDE, PICK_LIMIT } from './photos';
 import type { FileReaderFn } from './upload';
@@ -120,6 +123,42 @@ export class NativeDevice extends WebDevice implements Device {
     // The system browser handles target _blank from the shell's web view.
     window.open(url, '_system');
     return true;
+  }
+
+  override async launchUrl(): Promise<string | null> {
+    try {
+      return (await App.getLaunchUrl())?.url ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  override onLinkOpened(handler: (url: string) => void): () => void {
+    let handle: PluginListenerHandle | null = null;
+    let removed = false;
+    void App.addListener('appUrlOpen', (event) => handler(event.url)).then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }
+
+  /** The system share sheet, with the title as its heading too. */
+  override async share(content: ShareContent): Promise<ShareOutcome> {
+    try {
+      await Share.share({
+        title: content.title,
+        text: content.title,
+        url: content.url,
+        dialogTitle: content.title,
+      });
+      return 'shared';
+    } catch (e) {
+      return isCancel(e) ? 'cancelled' : 'failed';
+    }
   }
 
   /** Camera: quality 50, cropping after capture, 800 x 800 at most, a file reference. */

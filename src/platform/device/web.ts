@@ -9,6 +9,8 @@ import type {
   PhotoOutcome,
   PhotosOutcome,
   PositionOutcome,
+  ShareContent,
+  ShareOutcome,
   StatusBarControl,
   StatusBarLook,
   UploadOutcome,
@@ -65,6 +67,34 @@ export class WebDevice implements Device, StatusBarControl {
     if (!isOutsideAddress(url)) return false;
     this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const nav = this.win.navigator;
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share({ title: content.title, url: content.url });
+        return 'shared';
+      } catch (e) {
+        // Closing the sheet is the member's choice; any other refusal falls back to the clipboard.
+        if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
+      }
+    }
+    try {
+      await nav.clipboard.writeText(content.url);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  launchUrl(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  /** A browser follows a link by loading the page: there is nothing to hand over. */
+  onLinkOpened(_handler: (url: string) => void): () => void {
+    return () => {};
   }
 
   /** Camera through the file input's capture; the photo is reduced to 800 x 800 JPEG on the device. */

@@ -10,7 +10,7 @@ describe('icons', () => {
   // Every name a screen or bar asks for has its own drawing, not the stand-in dots.
   it.each(
     ['back', 'location', 'map', 'calculator', 'home', 'plus', 'add', 'shop', 'person', 'chat', 'list'].concat(
-      ['mic', 'keyboard', 'picture', 'camera', 'phone'],
+      ['mic', 'keyboard', 'picture', 'camera', 'phone', 'star', 'share'],
     ),
   )('"%s" is drawn as an inline SVG in the colour of its text', (name) => {
     const el = icon(name);

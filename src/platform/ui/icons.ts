@@ -123,6 +123,19 @@ const ICONS = {
       ['path', { d: 'M4 18l5-5 4 4 3-3 4 4' }],
     ],
   ],
+  star: [
+    line('2', { join: true }),
+    [['path', { d: 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z' }]],
+  ],
+  share: [
+    line('2', { cap: true, join: true }),
+    [
+      ['circle', { cx: '6', cy: '12', r: '2.5' }],
+      ['circle', { cx: '17.5', cy: '5.5', r: '2.5' }],
+      ['circle', { cx: '17.5', cy: '18.5', r: '2.5' }],
+      ['path', { d: 'M8.2 10.8l7.1-4M8.2 13.2l7.1 4' }],
+    ],
+  ],
 } satisfies Record<string, Drawing>;
 
 export type IconName = keyof typeof ICONS;

@@ -5,6 +5,7 @@
  */
 import type { ScreenContext } from '../context';
 import { type Check, runChecks } from './checks';
+import { type DraftEnd, withDraft } from './draft';
 import { type FormFields, IDENTITY, formValues, readForm } from './reader';
 import type { CallResult, Replies } from './replies';
 
@@ -20,18 +21,21 @@ export interface FormSpec {
   method?: 'get' | 'post' | 'jsonp';
   /** Where the controls are: default the screen's root, which holds an inserted record fragment too. */
   container?: () => ParentNode;
+  /** The form's draft, removed once the post is answered with the draft's success word. */
+  draft?: DraftEnd;
 }
 
 /** The send action; resolves with the call's result, or null when a check stopped it (or one is on its way). */
 export function formAction(ctx: ScreenContext, spec: FormSpec): () => Promise<CallResult | null> {
   let sending = false;
+  const replies = withDraft(spec.replies, spec.draft);
   return async () => {
     if (sending) return null;
     const container = spec.container?.() ?? ctx.root;
     if (!runChecks(ctx.ui, spec.checks, formValues(container))) return null;
     sending = true;
     try {
-      return await ctx.call(spec.endpoint, readForm(container, spec.fields), spec.replies, {
+      return await ctx.call(spec.endpoint, readForm(container, spec.fields), replies, {
         method: spec.method,
         confirm: spec.confirm,
         identity: spec.fields.includes(IDENTITY),

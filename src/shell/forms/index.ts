@@ -91,5 +91,6 @@ export * from './reader';
 export * from './replies';
 export * from './edit';
 export * from './manage';
+export * from './draft';
 export { IDENTITY_SLOTS, NO_REPLY_MESSAGE } from '../service';
 export { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';

@@ -152,7 +152,11 @@ export async function openApp(context: BrowserContext, address = ''): Promise<Pa
   return page;
 }
 
-async function passStartUp(page: Page): Promise<void> {
+/**
+ * Waits out the start-up a screen address runs first: the location fix, and its alert when the
+ * context grants no position (the earlier fix then stays), until the address's screen shows.
+ */
+export async function passStartUp(page: Page): Promise<void> {
   const screen = () => document.getElementById('app')?.getAttribute('data-screen') ?? null;
   await page.waitForFunction(
     () => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { livePlatform, openApp, phone, screenAddress, waitForScreen } from './helpers';
+import { livePlatform, openApp, passStartUp, phone, screenAddress, waitForScreen } from './helpers';
 
 const FIX = { dingwei_long: '113.126313', dingwei_lat: '23.024797' };
 const IPHONE =
@@ -190,6 +190,7 @@ async function sellersMap(context: BrowserContext): Promise<{ page: Page; map: L
   const page = await context.newPage();
   const sent = requests(page);
   await page.goto('/#/sellers');
+  await passStartUp(page);
   await waitForScreen(page, 'sellers');
   await page.getByLabel('楼盘地址').fill('无名小区9号楼');
   await page.getByLabel('户型').focus();
@@ -247,6 +248,7 @@ describe('the map-pick page, opened only when needed', () => {
     const page = await c.newPage();
     const sent = requests(page);
     await page.goto('/#/sellers');
+    await passStartUp(page);
     await waitForScreen(page, 'sellers');
     const mapChunk = () => sent.filter((p) => /\/assets\/local-[\w-]+\.(js|css)$/.test(p));
     await page.getByLabel('楼盘地址').fill('岭南天地');

@@ -165,6 +165,8 @@ describe('selling a house', () => {
     ]);
 
     const map = page.locator('.v-map-pick-map');
+    // A member taps the map once it is drawn: it is made only as its page shows.
+    await expect.poll(() => map.evaluate((el) => el.querySelector('.leaflet-pane') !== null)).toBe(true);
     const box = (await map.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect

@@ -97,11 +97,11 @@ describe('sign-in words', () => {
 describe('placing and listing orders', () => {
   it('makes an order record with a readable number, no password yet, listed newest first for its holder only', async () => {
     const agent = await signIn('demo_agent');
-    const member = await signIn('demo_member');
+    const other = await signIn('demo_agent_review');
     const first = await place(agent);
     p.now.value += 60_000;
     const second = await place(agent);
-    await place(member);
+    await place(other);
 
     expect(first.order_no).toMatch(ORDER_NO);
     // The day it was placed in China time (the test clock is 2026-12-01 10:00 there).
@@ -290,7 +290,7 @@ describe('mortgage_query', () => {
       expect(await query(member, order.order_no, password)).toContain('办理状态');
     });
 
-    it('guesses at one order from many callers slow it for everyone, and sign-ins go on meanwhile', async () => {
+    it('guesses at one order from many callers slow their network, not a caller elsewhere; sign-ins go on meanwhile', async () => {
       const member = await signIn('demo_member');
       const agent = await signIn('demo_agent');
       const order = await place(agent);
@@ -298,7 +298,9 @@ describe('mortgage_query', () => {
       for (let i = 0; i < account.free; i++) {
         expect(await query(member, order.order_no, '99999999', `198.18.0.${i}`)).toBe('pass_error');
       }
-      expect(await query(member, order.order_no, password, '203.0.113.5')).toContain('查询过于频繁');
+      // A fresh address of the guessing network waits; a caller of another network is answered.
+      expect(await query(member, order.order_no, password, '198.18.0.200')).toContain('查询过于频繁');
+      expect(await query(member, order.order_no, password, '203.0.113.5')).toContain('办理状态');
       // Unknown numbers are counted too: one caller running through numbers is held up.
       for (let i = 0; i < caller.free; i++) {
         expect(await query(member, `2612010000${String(i).padStart(2, '0')}`, '1')).toBe('no_data');

@@ -9,7 +9,8 @@ import { issueToken } from '../lib/tokens';
 import { runSeed } from '../seed';
 import { type Identity, type TestPlatform, testPlatform } from '../testing';
 import { DEMO_ORDERS_FILE, demoOrderCredentials, hashedDemoOrders } from './demo';
-import { ORDER_NO, QUERY_PASSWORD } from './orders';
+import { ORDER_NO, QUERY_PASSWORD, insertOrder } from './orders';
+import { DAY_MS } from './seed';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -140,6 +141,72 @@ describe('placing and listing orders', () => {
     });
     expect(page).toContain('您还没有按揭订单');
     expect(page).toContain(END_OF_LIST);
+  });
+});
+
+describe('orders are for agents', () => {
+  it('a member who is no agent places none, finds none listed and opens or cancels none, even one held from before', async () => {
+    const member = await signIn('demo_member');
+    const memberId = p.db
+      .prepare("SELECT id FROM members WHERE name = 'demo_member'")
+      .pluck()
+      .get() as number;
+    const before = insertOrder(p.db, { memberId, now: p.now.value });
+
+    expect(await p.get('mortgage_add', member)).toBe('insert_fail');
+    const page = await p.get('mortgage_get', { ...member, jiazai_cnt: 20, start_index: 0 });
+    expect(page).toContain('仅对经纪人开放');
+    expect(page).toContain(END_OF_LIST);
+    expect(listedIds(page)).toEqual([]);
+    expect(await p.get('mortgage_info_get', { ...member, MortgageIDInfo: before })).toBe('abnormal');
+    expect(await p.post('mortgage_cancel', { ...member, MortgageIDInfo: before })).toBe('abnormal');
+    expect(ordersOf('demo_member')).toMatchObject([{ id: before, status: 'placed', query_hash: null }]);
+  });
+
+  it('an agent whose certification is still under review orders', async () => {
+    expect(await p.get('mortgage_add', await signIn('demo_agent_review'))).toBe('insert_success');
+  });
+
+  it('an agent holds at most 100 open orders: past that placing fails until one is closed', async () => {
+    const agent = await signIn('demo_agent');
+    const memberId = p.db.prepare("SELECT id FROM members WHERE name = 'demo_agent'").pluck().get() as number;
+    const longAgo = p.now.value - 30 * DAY_MS;
+    const ids = Array.from({ length: 100 }, () => insertOrder(p.db, { memberId, now: longAgo }));
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+    expect(await p.post('mortgage_cancel', { ...agent, MortgageIDInfo: ids[0]! })).toBe('cancel_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+  });
+
+  it('an agent places at most 30 orders in 24 hours, cancelled ones included', async () => {
+    const agent = await signIn('demo_agent');
+    for (let i = 0; i < 30; i++) {
+      const order = await place(agent);
+      await p.post('mortgage_cancel', { ...agent, MortgageIDInfo: order.id });
+      p.now.value += 1000;
+    }
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+    const replies = await Promise.all([1, 2].map(() => p.get('mortgage_add', agent)));
+    expect(replies).toEqual(['insert_fail', 'insert_fail']);
+    // 24 hours after the first, it no longer counts.
+    p.now.value += DAY_MS - 30 * 1000;
+    expect(await p.get('mortgage_add', agent)).toBe('insert_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+  });
+
+  it('first openings issue 5 passwords at once, then the next waits 1 s; the order shows all the same', async () => {
+    const agent = await signIn('demo_agent');
+    const orders = [];
+    for (let i = 0; i < 7; i++) orders.push(await place(agent));
+    const open = (id: number) => p.get('mortgage_info_get', { ...agent, MortgageIDInfo: id });
+    for (const order of orders.slice(0, 5)) expect(await open(order.id)).toContain('mortgage-query-pass');
+    const held = await open(orders[5]!.id);
+    expect(held).toContain('请稍后重新打开本订单领取');
+    expect(held).toContain(orders[5]!.order_no);
+    expect(ordersOf('demo_agent')[5]!.query_hash).toBeNull();
+    p.now.value += 1000;
+    expect(await open(orders[5]!.id)).toContain('mortgage-query-pass');
+    expect(await open(orders[6]!.id)).toContain('请稍后重新打开本订单领取');
   });
 });
 

@@ -9,8 +9,8 @@ import { TEST_PASSWORD, type TestPlatform, testPlatform } from './testing';
 
 interface AbuseCase {
   name: string;
-  /** What the hostile caller does. */
-  attack: (p: TestPlatform) => Promise<void | { running: Promise<unknown> }>;
+  /** What the hostile caller does; an attack left running returns it as `Running`. */
+  attack: (p: TestPlatform) => Promise<unknown>;
   /** The member who must still be served: what they ask, answered as text. */
   member: (p: TestPlatform) => Promise<string>;
   /** What they get. */
@@ -65,10 +65,15 @@ async function untilHashingFull(): Promise<void> {
 }
 
 /** Requests sent at once, left running once they fill the hashing. */
-async function atOnce(requests: Array<() => Promise<unknown>>): Promise<{ running: Promise<unknown> }> {
+async function atOnce(requests: Array<() => Promise<unknown>>): Promise<Running> {
   const running = Promise.all(requests.map((r) => r()));
   await untilHashingFull();
-  return { running };
+  return new Running(running);
+}
+
+/** An attack still under way (wrapped, since a promise resolving to a promise would wait for it). */
+class Running {
+  constructor(readonly requests: Promise<unknown>) {}
 }
 
 /** The identity of a member signed in from the test address. */
@@ -239,7 +244,7 @@ describe('abuse cases: the member is still served', () => {
   it.each(CASES)('$name', async ({ attack, member, gets }) => {
     const under = await attack(p);
     const got = await member(p);
-    if (under) await under.running;
+    if (under instanceof Running) await under.requests;
     if (typeof gets === 'string') expect(got).toBe(gets);
     else expect(got).toMatch(gets);
   });

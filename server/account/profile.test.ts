@@ -162,10 +162,10 @@ describe('registration pace', () => {
   };
   const count = () => p.db.prepare("SELECT COUNT(*) FROM members WHERE name LIKE 'pace%'").pluck().get();
 
-  it('lets one caller make 5 accounts, then makes each next one wait 10 s, 20 s, 40 s', async () => {
+  it('lets one caller make 5 accounts, then makes each next one wait 1 min, 2 min, 4 min', async () => {
     for (let i = 0; i < 5; i++) expect(await registerAt('192.0.2.66', `pace_${i}`)).toBe('insert_success');
     let n = 5;
-    for (const wait of [10_000, 20_000, 40_000]) {
+    for (const wait of [60_000, 120_000, 240_000]) {
       const started = p.now.value;
       expect(await registerAt('192.0.2.66', `pace_${n}`)).toBe('busy');
       p.now.value = started + wait - 1;

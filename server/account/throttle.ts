@@ -177,8 +177,8 @@ export function reserveAttempt(
  * so a gateway that many people share is slowed only while it registers faster than that.
  */
 export const REGISTRATION_RULES = {
-  caller: { free: 5, baseMs: 10_000, capMs: 60 * 60_000, forgiveEachMs: 10 * 60_000 },
-  network: { free: 20, baseMs: 10_000, capMs: 60 * 60_000, forgiveEachMs: 2 * 60_000 },
+  caller: { free: 5, baseMs: 60_000, capMs: 60 * 60_000, forgiveEachMs: 10 * 60_000 },
+  network: { free: 20, baseMs: 60_000, capMs: 60 * 60_000, forgiveEachMs: 2 * 60_000 },
 } satisfies Record<string, ThrottleRule>;
 
 /** Counts a registration about to hash its password, or refuses it (undefined) while one key waits. */

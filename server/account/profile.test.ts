@@ -185,6 +185,13 @@ describe('registration pace', () => {
     expect(await registerAt('2001:db8:5:1:ffff::9', 'pace_more')).toBe('busy');
   });
 
+  it('lets the addresses of one network make 20 accounts, then holds the network, not others', async () => {
+    for (let i = 0; i < 20; i++)
+      expect(await registerAt(`198.51.7.${i + 1}`, `pace_${i}`)).toBe('insert_success');
+    expect(await registerAt('198.51.7.200', 'pace_more')).toBe('busy');
+    expect(await registerAt('198.51.8.1', 'pace_next_door')).toBe('insert_success');
+  });
+
   it('forgives one registration for each 10 minutes of quiet', async () => {
     for (let i = 0; i < 5; i++) await registerAt('192.0.2.66', `pace_${i}`);
     p.now.value += 10 * 60_000;

@@ -15,14 +15,17 @@
  *   is checked.
  * - What a fresh caller may spend is the account-from-network key: the fresh addresses of one
  *   network (an IPv4 /24, an IPv6 /48) share it, so rotating through a network's addresses is
- *   slowed like one address, while a member on another network is checked at once.
+ *   slowed like one address, while a member on another network is checked at once. Someone who
+ *   holds many networks gets that allowance from each: the price of keeping every member able to
+ *   sign in is that guesses are bounded by the networks a guesser holds, not by the account.
  * - The caller key is loosest, since many members can share one gateway address.
  * - A sign-in that succeeds clears that account's record from this caller and takes back its own
  *   count from the other keys; it never clears failures counted against other accounts or by
  *   the caller on them.
  *
- * The same counting serves other things that cost a hashing (an order's query password,
- * registrations), each in a space of its own and some with rules of their own.
+ * The same counting serves other things that cost a hashing (guesses at an order's query
+ * password, the query passwords issued, registrations), each in a space of its own and some
+ * with rules of their own.
  */
 import type { Database } from 'better-sqlite3';
 import { networkOf } from '../lib/caller';

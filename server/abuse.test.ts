@@ -17,7 +17,7 @@ interface AbuseCase {
   gets: string | RegExp;
 }
 
-/** A padded-JSON call from a caller address, its Code (or the whole reply when there is none). */
+/** A padded-JSON call from a caller address, its reply parsed. */
 async function jsonpAt(
   p: TestPlatform,
   address: string,

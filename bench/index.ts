@@ -9,6 +9,7 @@ export const benchmarks: Record<string, Benchmark> = {
   'paged-list': () => import('./paged-list').then((m) => m.run()),
   'point-map': () => import('./point-map').then((m) => m.run()),
   'sign-in-flood': () => import('./sign-in-flood').then((m) => m.run()),
+  'registration-flood': () => import('./registration-flood').then((m) => m.run()),
   'oversized-bodies': () => import('./oversized-bodies').then((m) => m.run()),
   'chat-poll': () => import('./chat-poll').then((m) => m.run()),
   'upload-flood': () => import('./upload-flood').then((m) => m.run()),

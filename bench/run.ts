@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       results[name] = figures;
       // The headline figure of the sign-in flood is read from the top of the file.
       if ('signInFloodRatio' in figures) results.signInFloodRatio = figures.signInFloodRatio;
+      if ('registrationFloodRatio' in figures)
+        results.registrationFloodRatio = figures.registrationFloodRatio;
       if ('chatPollMembersHeld' in figures) results.chatPollMembersHeld = figures.chatPollMembersHeld;
       if ('uploadFloodPeakRssMb' in figures) results.uploadFloodPeakRssMb = figures.uploadFloodPeakRssMb;
       console.log(JSON.stringify(figures, null, 2));

@@ -154,6 +154,101 @@ describe('user_register', () => {
   });
 });
 
+describe('registration pace', () => {
+  const registerAt = async (address: string, name: string) => {
+    const q = new URLSearchParams({ ...MEMBER, MemberNameInfo: name, callback: 'cb' });
+    const body = await (await p.appAt(address).request(`/server_data/user_register.php?${q}`)).text();
+    return (JSON.parse(body.slice(3, -1)) as { Code: string }).Code;
+  };
+  const count = () => p.db.prepare("SELECT COUNT(*) FROM members WHERE name LIKE 'pace%'").pluck().get();
+
+  it('lets one caller make 5 accounts, then makes each next one wait 1 min, 2 min, 4 min', async () => {
+    for (let i = 0; i < 5; i++) expect(await registerAt('192.0.2.66', `pace_${i}`)).toBe('insert_success');
+    let n = 5;
+    for (const wait of [60_000, 120_000, 240_000]) {
+      const started = p.now.value;
+      expect(await registerAt('192.0.2.66', `pace_${n}`)).toBe('busy');
+      p.now.value = started + wait - 1;
+      expect(await registerAt('192.0.2.66', `pace_${n}`)).toBe('busy');
+      p.now.value = started + wait;
+      expect(await registerAt('192.0.2.66', `pace_${n}`)).toBe('insert_success');
+      n++;
+    }
+    // Nothing refused was stored; a caller on another network registers at once.
+    expect(count()).toBe(8);
+    expect(await registerAt('203.0.113.40', 'pace_elsewhere')).toBe('insert_success');
+  });
+
+  it('counts the addresses of one IPv6 /64 as one caller', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(await registerAt(`2001:db8:5:1::${i + 1}`, `pace_${i}`)).toBe('insert_success');
+    expect(await registerAt('2001:db8:5:1:ffff::9', 'pace_more')).toBe('busy');
+  });
+
+  it('lets the addresses of one network make 20 accounts, then holds the network, not others', async () => {
+    for (let i = 0; i < 20; i++)
+      expect(await registerAt(`198.51.7.${i + 1}`, `pace_${i}`)).toBe('insert_success');
+    expect(await registerAt('198.51.7.200', 'pace_more')).toBe('busy');
+    expect(await registerAt('198.51.8.1', 'pace_next_door')).toBe('insert_success');
+  });
+
+  it('forgives one registration for each 10 minutes of quiet', async () => {
+    for (let i = 0; i < 5; i++) await registerAt('192.0.2.66', `pace_${i}`);
+    p.now.value += 10 * 60_000;
+    expect(await registerAt('192.0.2.66', 'pace_5')).toBe('insert_success');
+    expect(await registerAt('192.0.2.66', 'pace_6')).toBe('busy');
+  });
+
+  it('counts only registrations that get as far as hashing: taken names and refused fields are free', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(await registerAt('192.0.2.66', 'demo_member')).toBe('exist');
+      expect(await registerAt('192.0.2.66', 'x')).toBe('exist');
+    }
+    for (let i = 0; i < 5; i++) expect(await registerAt('192.0.2.66', `pace_${i}`)).toBe('insert_success');
+  });
+});
+
+describe('names that pass for someone else', () => {
+  it.each<[string, string]>([
+    ["the loan desk's shown title", '房屋快贷'],
+    ['that title in traditional characters', '房屋快貸'],
+    ['that title with a word after it', '房屋快贷客服'],
+    ["another desk's title", '法律咨询'],
+    ["a member's name with a full-width letter", 'ｄemo_member'],
+    ["a desk's name with a Cyrillic о", 'desk_lоan'],
+    ["a desk's name with a Greek ο, a hyphen and capitals", 'Desk-Lοan'],
+    ["a member's name with a zero for the o", 'dem0_agent'],
+    ["a member's name with an accent", 'démo_member'],
+    ["a member's name with rn for m", 'demo_rnember'],
+    ["the platform's name", 'VARUNEL'],
+    ['the list entry of system messages', '系统消息'],
+  ])('answers "exist" for %s', async (_case, name) => {
+    expect(await register({ ...MEMBER, MemberNameInfo: name })).toEqual({ Code: 'exist' });
+    expect(p.db.prepare('SELECT COUNT(*) FROM members WHERE name = ?').pluck().get(name)).toBe(0);
+  });
+
+  it.each<[string, string]>([
+    ['a Chinese name', '小王'],
+    ['a name that holds an ordinary word of a desk', 'loan_fan'],
+    ['a name in Cyrillic that looks like no member', 'иван_петров'],
+    ['the words of a member in another order', 'member_demo'],
+  ])('takes %s', async (_case, name) => {
+    expect((await register({ ...MEMBER, MemberNameInfo: name })).Code).toBe('insert_success');
+  });
+
+  it('leaves members of before who share a look signing in, and takes their look from nobody new', async () => {
+    const hash = p.db.prepare("SELECT password_hash FROM members WHERE name = 'demo_member'").pluck().get();
+    const older = p.db.prepare(
+      "INSERT INTO members (name, password_hash, level, phone, created_at) VALUES (?, ?, '1', '', 0)",
+    );
+    older.run('paul_k', hash);
+    older.run('pаul_k', hash);
+    expect((await login('paul_k', TEST_PASSWORD)).Code).toBe('login_success');
+    expect((await login('pаul_k', TEST_PASSWORD)).Code).toBe('login_success');
+    expect(await register({ ...MEMBER, MemberNameInfo: 'PAUL_K' })).toEqual({ Code: 'exist' });
+  });
+});
+
 describe('user_info and user_info_update', () => {
   async function signedIn(params = AGENT) {
     const reply = await register(params);

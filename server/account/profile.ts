@@ -3,8 +3,11 @@
  *
  * - `user_register` creates the member (an agent also with the agency fields, the store point
  *   and a certification under review) and signs them in with a fresh token, in one transaction,
- *   so a taken name or a refused head picture leaves nothing behind. The password is hashed as
- *   a login's is, through the same bounded hashing.
+ *   so a taken name or a refused head picture leaves nothing behind. A name that looks like a
+ *   member's or like the platform's own is taken (names.ts). The password is hashed as a login's
+ *   is, through the same bounded hashing but never in the places kept for sign-ins, and each
+ *   registration that gets as far as hashing is first counted per caller and network
+ *   (throttle.ts), so one caller cannot make accounts by the dozen or keep the hashing busy.
  * - `user_info` answers the member's own profile; `user_info_update` changes it (`update_type`
  *   1), its head picture (2) or its password (3). The old password is checked at a login's cost
  *   and counted by the sign-in throttle, since a wrong guess here is a guess at the password; a
@@ -28,7 +31,8 @@ import { issueToken, tokenHash } from '../lib/tokens';
 import { claimUploads, removeUploads, uploadAddress } from '../media/store';
 import { type AgentFields, LEVEL_AGENT, LEVEL_MEMBER, agentOf, insertAgent, updateAgent } from './agents';
 import * as limit from './limits';
-import { reserveAttempt } from './throttle';
+import { foldName, nameTaken } from './names';
+import { reserveAttempt, reserveRegistration } from './throttle';
 
 /** Upload kinds a head picture may be stored under (registration's and the profile's). */
 const HEAD_KINDS = ['head', 'head_update'];
@@ -42,12 +46,6 @@ function agentFields(p: Record<string, string>): AgentFields | undefined {
   const point = limit.point(p.IongitudeInfo ?? '', p.IatitudeInfo ?? '');
   if (!intermediary || !storeAddress || !storePhone || !region || point === undefined) return undefined;
   return { intermediary, storeAddress, storePhone, region, lng: point?.lng ?? null, lat: point?.lat ?? null };
-}
-
-function nameTaken(env: Env, name: string): boolean {
-  // SQLite's lower() folds ASCII only; names differing in the case of a Latin letter are one name,
-  // so nobody registers a look-alike of another member.
-  return env.db.prepare('SELECT 1 FROM members WHERE lower(name) = lower(?)').get(name) !== undefined;
 }
 
 interface Registration {
@@ -89,18 +87,28 @@ function setHead(env: Env, memberId: number, name: string): boolean {
 async function register(req: ServiceRequest, env: Env) {
   const asked = readRegistration(req.params);
   if (typeof asked === 'string') return json({ Code: asked });
-  // A taken name is answered before anything is hashed.
-  if (nameTaken(env, asked.name)) return json({ Code: 'exist' });
+  // A taken name is answered before anything is counted or hashed.
+  if (nameTaken(env.db, asked.name)) return json({ Code: 'exist' });
   if (hashingFull()) return json({ Code: 'busy' });
-  const hash = await hashPassword(asked.password, env.settings.scrypt);
+  const attempt = reserveRegistration(env.db, req.ip, env.clock());
+  if (!attempt) return json({ Code: 'busy' });
+  let hash: string;
+  try {
+    hash = await hashPassword(asked.password, env.settings.scrypt);
+  } catch (e) {
+    if (e instanceof HashingBusy) attempt.withdrawn();
+    throw e;
+  }
   const now = env.clock();
   const done = env.db.transaction((): { Code: string; LoginToken?: string; Level?: string } => {
     // Another registration of the name may have finished while this one was hashing.
-    if (nameTaken(env, asked.name)) return { Code: 'exist' };
+    if (nameTaken(env.db, asked.name)) return { Code: 'exist' };
     const id = Number(
       env.db
-        .prepare('INSERT INTO members (name, password_hash, level, phone, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(asked.name, hash, asked.level, asked.phone, now).lastInsertRowid,
+        .prepare(
+          'INSERT INTO members (name, name_fold, password_hash, level, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(asked.name, foldName(asked.name), hash, asked.level, asked.phone, now).lastInsertRowid,
     );
     if (asked.agent) insertAgent(env.db, id, asked.agent, now);
     if (asked.head !== '' && !setHead(env, id, asked.head)) throw new RefusedHead();
@@ -170,7 +178,7 @@ async function changePassword(req: ServiceRequest, env: Env, member: Member): Pr
   const next = limit.password(req.params.new_password_val_info ?? '');
   // The old password is judged first, whatever the new one is: a member who mistyped it is told
   // so, not that the change failed.
-  if (hashingFull()) return 'busy';
+  if (hashingFull('signIn')) return 'busy';
   const attempt = reserveAttempt(env.db, member.name, req.ip, env.clock());
   if (!attempt) return 'busy';
   const stored = env.db
@@ -179,7 +187,7 @@ async function changePassword(req: ServiceRequest, env: Env, member: Member): Pr
     .get(member.id) as string;
   let right: boolean;
   try {
-    right = await verifyPassword(old, stored);
+    right = await verifyPassword(old, stored, 'signIn');
   } catch (e) {
     if (e instanceof HashingBusy) attempt.withdrawn();
     throw e;

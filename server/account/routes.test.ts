@@ -92,7 +92,7 @@ describe('user_login', () => {
         return (JSON.parse(text.slice(3, -1)) as { Code: string }).Code;
       };
     };
-    const { accountFromCaller, account, caller } = THROTTLE_RULES;
+    const { accountFromCaller, accountFromNetwork, account, caller } = THROTTLE_RULES;
 
     it('counts each attempt before hashing: guesses sent at once are refused past the free ones', async () => {
       const replies = await Promise.all(
@@ -155,13 +155,23 @@ describe('user_login', () => {
         expect(await b('demo_agent', `typo-${i}`)).toBe('wrong_password');
     });
 
-    it('slows guesses at one account spread over many callers, for a short while only', async () => {
-      for (let i = 0; i < account.free; i++)
+    it('slows guesses at one account spread over the callers of one network, for a short while only', async () => {
+      for (let i = 0; i < accountFromNetwork.free; i++)
         expect(await from(`198.18.0.${i}`)('demo_member', 'x')).toBe('wrong_password');
-      const member = from('203.0.113.9');
-      expect(await member('demo_member', TEST_PASSWORD)).toBe('busy');
-      p.now.value += account.baseMs;
-      expect(await member('demo_member', TEST_PASSWORD)).toBe('login_success');
+      const neighbour = from('198.18.0.200');
+      expect(await neighbour('demo_member', TEST_PASSWORD)).toBe('busy');
+      // A caller of another network, with no failures of its own, is checked at once.
+      expect(await from('203.0.113.9')('demo_member', TEST_PASSWORD)).toBe('login_success');
+      p.now.value += accountFromNetwork.baseMs;
+      expect(await neighbour('demo_member', TEST_PASSWORD)).toBe('login_success');
+    });
+
+    it('holds back, for the account as a whole, only the callers that failed on it', async () => {
+      // A pool of addresses, each well under its own free failures, reused across networks.
+      const pool = Array.from({ length: account.free }, (_, i) => from(`198.${18 + i}.0.1`));
+      for (const guesser of pool) expect(await guesser('demo_member', 'x')).toBe('wrong_password');
+      expect(await pool[0]!('demo_member', 'y')).toBe('busy');
+      expect(await from('203.0.113.9')('demo_member', TEST_PASSWORD)).toBe('login_success');
     });
 
     it('slows one caller spraying many accounts', async () => {
@@ -188,7 +198,8 @@ describe('user_login', () => {
         Array.from({ length: 20 }, (_, i) => from(`192.0.2.${i}`)(`name_${i}`, 'x')),
       );
       const checked = codes.filter((c) => c === 'no_exist').length;
-      expect(checked).toBe(HASHING_LIMITS.running + HASHING_LIMITS.queued);
+      // Guesses at names nobody has never take the places kept for members' sign-ins.
+      expect(checked).toBe(HASHING_LIMITS.running + HASHING_LIMITS.queued - HASHING_LIMITS.signInShare);
       expect(codes.filter((c) => c === 'busy')).toHaveLength(20 - checked);
       const { n } = p.db
         .prepare(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callerOf } from './caller';
+import { callerOf, networkOf } from './caller';
 
 describe('the caller of a peer address', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('the caller of a peer address', () => {
     ['no address at all', 'local', 'local'],
   ])('%s', (_case, address, caller) => {
     expect(callerOf(address)).toBe(caller);
+  });
+});
+
+describe('the network of a caller', () => {
+  it.each([
+    ['an IPv4 caller', '203.0.113.5', '203.0.113.0/24'],
+    ['another of the same /24', '203.0.113.250', '203.0.113.0/24'],
+    ['an IPv6 caller', '2001:db8:7:1::/64', '2001:db8:7::/48'],
+    ['the same written from a compressed address', callerOf('2001:db8::1'), '2001:db8:0::/48'],
+    ['no address at all', 'local', 'local'],
+  ])('%s', (_case, caller, network) => {
+    expect(networkOf(caller)).toBe(network);
   });
 });

@@ -34,3 +34,14 @@ function ipv6Groups(address: string): number[] {
   const back = tail === undefined ? [] : read(tail);
   return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
+
+/**
+ * The network a caller belongs to: an IPv4 address's /24, an IPv6 /64's /48. A host that takes a
+ * fresh address for every request rarely leaves its network, so counting per network slows it
+ * without touching callers elsewhere. Anything that is not a caller of an IP address stands alone.
+ */
+export function networkOf(caller: string): string {
+  if (isIPv4(caller)) return `${caller.split('.').slice(0, 3).join('.')}.0/24`;
+  const v6 = /^([0-9a-f]+:[0-9a-f]+:[0-9a-f]+):[0-9a-f]+::\/64$/.exec(caller);
+  return v6 ? `${v6[1]}::/48` : caller;
+}

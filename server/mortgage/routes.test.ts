@@ -9,7 +9,8 @@ import { issueToken } from '../lib/tokens';
 import { runSeed } from '../seed';
 import { type Identity, type TestPlatform, testPlatform } from '../testing';
 import { DEMO_ORDERS_FILE, demoOrderCredentials, hashedDemoOrders } from './demo';
-import { ORDER_NO, QUERY_PASSWORD } from './orders';
+import { ORDER_NO, QUERY_PASSWORD, insertOrder } from './orders';
+import { DAY_MS } from './seed';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -97,11 +98,11 @@ describe('sign-in words', () => {
 describe('placing and listing orders', () => {
   it('makes an order record with a readable number, no password yet, listed newest first for its holder only', async () => {
     const agent = await signIn('demo_agent');
-    const member = await signIn('demo_member');
+    const other = await signIn('demo_agent_review');
     const first = await place(agent);
     p.now.value += 60_000;
     const second = await place(agent);
-    await place(member);
+    await place(other);
 
     expect(first.order_no).toMatch(ORDER_NO);
     // The day it was placed in China time (the test clock is 2026-12-01 10:00 there).
@@ -140,6 +141,72 @@ describe('placing and listing orders', () => {
     });
     expect(page).toContain('您还没有按揭订单');
     expect(page).toContain(END_OF_LIST);
+  });
+});
+
+describe('orders are for agents', () => {
+  it('a member who is no agent places none, finds none listed and opens or cancels none, even one held from before', async () => {
+    const member = await signIn('demo_member');
+    const memberId = p.db
+      .prepare("SELECT id FROM members WHERE name = 'demo_member'")
+      .pluck()
+      .get() as number;
+    const before = insertOrder(p.db, { memberId, now: p.now.value });
+
+    expect(await p.get('mortgage_add', member)).toBe('insert_fail');
+    const page = await p.get('mortgage_get', { ...member, jiazai_cnt: 20, start_index: 0 });
+    expect(page).toContain('仅对经纪人开放');
+    expect(page).toContain(END_OF_LIST);
+    expect(listedIds(page)).toEqual([]);
+    expect(await p.get('mortgage_info_get', { ...member, MortgageIDInfo: before })).toBe('abnormal');
+    expect(await p.post('mortgage_cancel', { ...member, MortgageIDInfo: before })).toBe('abnormal');
+    expect(ordersOf('demo_member')).toMatchObject([{ id: before, status: 'placed', query_hash: null }]);
+  });
+
+  it('an agent whose certification is still under review orders', async () => {
+    expect(await p.get('mortgage_add', await signIn('demo_agent_review'))).toBe('insert_success');
+  });
+
+  it('an agent holds at most 100 open orders: past that placing fails until one is closed', async () => {
+    const agent = await signIn('demo_agent');
+    const memberId = p.db.prepare("SELECT id FROM members WHERE name = 'demo_agent'").pluck().get() as number;
+    const longAgo = p.now.value - 30 * DAY_MS;
+    const ids = Array.from({ length: 100 }, () => insertOrder(p.db, { memberId, now: longAgo }));
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+    expect(await p.post('mortgage_cancel', { ...agent, MortgageIDInfo: ids[0]! })).toBe('cancel_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+  });
+
+  it('an agent places at most 30 orders in 24 hours, cancelled ones included', async () => {
+    const agent = await signIn('demo_agent');
+    for (let i = 0; i < 30; i++) {
+      const order = await place(agent);
+      await p.post('mortgage_cancel', { ...agent, MortgageIDInfo: order.id });
+      p.now.value += 1000;
+    }
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+    const replies = await Promise.all([1, 2].map(() => p.get('mortgage_add', agent)));
+    expect(replies).toEqual(['insert_fail', 'insert_fail']);
+    // 24 hours after the first, it no longer counts.
+    p.now.value += DAY_MS - 30 * 1000;
+    expect(await p.get('mortgage_add', agent)).toBe('insert_success');
+    expect(await p.get('mortgage_add', agent)).toBe('insert_fail');
+  });
+
+  it('first openings issue 5 passwords at once, then the next waits 1 s; the order shows all the same', async () => {
+    const agent = await signIn('demo_agent');
+    const orders = [];
+    for (let i = 0; i < 7; i++) orders.push(await place(agent));
+    const open = (id: number) => p.get('mortgage_info_get', { ...agent, MortgageIDInfo: id });
+    for (const order of orders.slice(0, 5)) expect(await open(order.id)).toContain('mortgage-query-pass');
+    const held = await open(orders[5]!.id);
+    expect(held).toContain('请稍后重新打开本订单领取');
+    expect(held).toContain(orders[5]!.order_no);
+    expect(ordersOf('demo_agent')[5]!.query_hash).toBeNull();
+    p.now.value += 1000;
+    expect(await open(orders[5]!.id)).toContain('mortgage-query-pass');
+    expect(await open(orders[6]!.id)).toContain('请稍后重新打开本订单领取');
   });
 });
 
@@ -290,7 +357,7 @@ describe('mortgage_query', () => {
       expect(await query(member, order.order_no, password)).toContain('办理状态');
     });
 
-    it('guesses at one order from many callers slow it for everyone, and sign-ins go on meanwhile', async () => {
+    it('guesses at one order from many callers slow their network, not a caller elsewhere; sign-ins go on meanwhile', async () => {
       const member = await signIn('demo_member');
       const agent = await signIn('demo_agent');
       const order = await place(agent);
@@ -298,7 +365,9 @@ describe('mortgage_query', () => {
       for (let i = 0; i < account.free; i++) {
         expect(await query(member, order.order_no, '99999999', `198.18.0.${i}`)).toBe('pass_error');
       }
-      expect(await query(member, order.order_no, password, '203.0.113.5')).toContain('查询过于频繁');
+      // A fresh address of the guessing network waits; a caller of another network is answered.
+      expect(await query(member, order.order_no, password, '198.18.0.200')).toContain('查询过于频繁');
+      expect(await query(member, order.order_no, password, '203.0.113.5')).toContain('办理状态');
       // Unknown numbers are counted too: one caller running through numbers is held up.
       for (let i = 0; i < caller.free; i++) {
         expect(await query(member, `2612010000${String(i).padStart(2, '0')}`, '1')).toBe('no_data');

@@ -1,6 +1,14 @@
 /**
- * The mortgage desk: members place one-click orders, list and open their own, cancel them, and
- * anyone given an order's number and query password looks it up.
+ * The mortgage desk: agents (members of level "2") place one-click orders, list and open their
+ * own, cancel them, and anyone given an order's number and query password looks it up.
+ *
+ * Orders are an agent's business: any other member placing one hears "insert_fail", finds no
+ * orders in the list and "abnormal" for any id. An agent holds at most ORDER_LIMITS.open orders
+ * still open and places at most ORDER_LIMITS.placed in ORDER_LIMITS.windowMs; past either the
+ * order is refused ("insert_fail"), so nobody fills the desk's books or, through the first
+ * opening of each order, the password hashing. That first opening's hashing is also counted by
+ * the sign-in throttle (in a space of its own, per member, network and caller) before it runs,
+ * and never takes the hashing places kept for sign-ins.
  *
  * Only the holder lists, opens and cancels an order: another member's id answers "abnormal", the
  * same word as an id that does not exist, so ids tell nothing about other members' orders.
@@ -8,7 +16,8 @@
  * look-up is counted by the sign-in throttle (in a space of its own) before anything is hashed,
  * so wrong passwords are slowed down as wrong sign-ins are.
  */
-import { reserveAttempt } from '../account/throttle';
+import { LEVEL_AGENT } from '../account/agents';
+import { THROTTLE_RULES, type ThrottleRules, reserveAttempt } from '../account/throttle';
 import { chinaTime } from '../lib/china-time';
 import { type Html, call, html } from '../lib/html';
 import { readPage, pageFragment } from '../lib/paging';
@@ -36,6 +45,24 @@ import {
 
 /** The throttle's space for query-password guesses. */
 export const QUERY_SPACE = 'mortgage_query';
+
+/** The throttle's space for the query passwords issued at an order's first opening. */
+export const ISSUE_SPACE = 'mortgage_issue';
+
+/**
+ * How fast an agent is given query passwords. Each issue is counted and never refunded (it is no
+ * guess), so the counts are forgiven with quiet time: an agent opening a day's new orders one by
+ * one never waits, and a loop of openings is slowed as guesses are.
+ */
+export const ISSUE_RULES: ThrottleRules = {
+  accountFromCaller: { ...THROTTLE_RULES.accountFromCaller, free: 5, forgiveEachMs: 60_000 },
+  accountFromNetwork: { ...THROTTLE_RULES.accountFromNetwork, forgiveEachMs: 60_000 },
+  account: { ...THROTTLE_RULES.account, forgiveEachMs: 60_000 },
+  caller: { ...THROTTLE_RULES.caller, forgiveEachMs: 60_000 },
+};
+
+/** What one agent may hold and place. */
+export const ORDER_LIMITS = { open: 100, placed: 30, windowMs: 24 * 60 * 60_000 };
 
 /** The desk's phone type, as the phone lookup knows it. */
 const DESK_PHONE_TYPE = '一键按揭';
@@ -79,6 +106,23 @@ function listItem(order: OrderRow): Html {
 }
 
 const EMPTY_LIST = html`<p class="list-end mortgage-empty">您还没有按揭订单，点击“一键下单”即可下单。</p>`;
+
+/** What a member who is no agent finds in the order list: where to follow an order instead. */
+const AGENTS_ONLY = html`<p class="list-end mortgage-empty">一键按揭下单仅对经纪人开放；查询按揭办理进度请使用“按揭信息查询”。</p>`;
+
+const isAgent = (who: Member) => who.level === LEVEL_AGENT;
+
+/** Whether the agent may place one more order now: under both the open and the placing limit. */
+function mayPlace(env: Env, who: Member, now: number): boolean {
+  const { open, placed } = env.db
+    .prepare(
+      `SELECT COALESCE(SUM(status IN ('placed', 'processing')), 0) AS open,
+              COALESCE(SUM(created_at > ?), 0) AS placed
+         FROM mortgage_orders WHERE member_id = ?`,
+    )
+    .get(now - ORDER_LIMITS.windowMs, who.id) as { open: number; placed: number };
+  return open < ORDER_LIMITS.open && placed < ORDER_LIMITS.placed;
+}
 
 /** What the details say of the query password: the new one (this once), or that it was given. */
 type PasswordLine = { kind: 'new'; password: string } | { kind: 'issued' } | { kind: 'later' };
@@ -138,6 +182,7 @@ export const routes: Routes = {
   mortgage_get(req, env) {
     const who = caller(req, env, false);
     if (typeof who === 'string') return text(who);
+    if (!isAgent(who)) return text(pageFragment([AGENTS_ONLY], false));
     const { limit, offset } = readPage(req.params);
     const rows = env.db
       .prepare(
@@ -154,29 +199,45 @@ export const routes: Routes = {
   mortgage_add(req, env) {
     const who = caller(req, env, true);
     if (typeof who === 'string') return text(who);
+    if (!isAgent(who)) return text('insert_fail');
+    const now = env.clock();
+    // The limits are read and the order written in one transaction, so orders sent at once
+    // cannot all pass the same count.
+    const placed = env.db.transaction(() => {
+      if (!mayPlace(env, who, now)) return false;
+      insertOrder(env.db, { memberId: who.id, now });
+      return true;
+    });
     try {
-      insertOrder(env.db, { memberId: who.id, now: env.clock() });
+      return text(placed() ? 'insert_success' : 'insert_fail');
     } catch {
       return text('insert_fail');
     }
-    return text('insert_success');
   },
 
   async mortgage_info_get(req, env) {
     const who = caller(req, env, false);
     if (typeof who === 'string') return text(who);
-    const order = heldOrder(env.db, who.id, req.params.MortgageIDInfo);
+    const order = isAgent(who) ? heldOrder(env.db, who.id, req.params.MortgageIDInfo) : undefined;
     if (!order) return text('abnormal');
     let line: PasswordLine = { kind: 'issued' };
     if (order.query_hash === null) {
-      const password = newQueryPassword();
-      try {
-        const hash = await hashPassword(password, env.settings.scrypt);
-        if (storeQueryHash(env.db, order.id, hash, env.clock())) line = { kind: 'new', password };
-      } catch (e) {
-        // The order shows all the same; its password waits for the next opening.
-        if (!(e instanceof HashingBusy)) throw e;
-        line = { kind: 'later' };
+      // While the hashing is full or the member opens too many new orders too fast, the order
+      // shows all the same and its password waits for a later opening.
+      line = { kind: 'later' };
+      const attempt = hashingFull()
+        ? undefined
+        : reserveAttempt(env.db, who.name, req.ip, env.clock(), ISSUE_SPACE, ISSUE_RULES);
+      if (attempt) {
+        const password = newQueryPassword();
+        try {
+          const hash = await hashPassword(password, env.settings.scrypt);
+          if (storeQueryHash(env.db, order.id, hash, env.clock())) line = { kind: 'new', password };
+          else line = { kind: 'issued' };
+        } catch (e) {
+          if (!(e instanceof HashingBusy)) throw e;
+          attempt.withdrawn();
+        }
       }
     }
     return text(details(env, order, line));
@@ -185,7 +246,7 @@ export const routes: Routes = {
   mortgage_cancel(req, env) {
     const who = caller(req, env, false);
     if (typeof who === 'string') return text(who);
-    const order = heldOrder(env.db, who.id, req.params.MortgageIDInfo);
+    const order = isAgent(who) ? heldOrder(env.db, who.id, req.params.MortgageIDInfo) : undefined;
     if (!order) return text('abnormal');
     return text(cancelOrder(env.db, order, env.clock()) ? 'cancel_success' : 'cancel_fail');
   },

@@ -165,8 +165,15 @@ describe('selling a house', () => {
     ]);
 
     const map = page.locator('.v-map-pick-map');
-    // A member taps the map once it is drawn: it is made only as its page shows.
+    // A member taps the map once it is drawn and its page has slid into place: the map is made
+    // only as its page shows.
     await expect.poll(() => map.evaluate((el) => el.querySelector('.leaflet-pane') !== null)).toBe(true);
+    await expect
+      .poll(async () => {
+        const b = await map.boundingBox();
+        return b && [Math.round(b.x), Math.round(b.width)];
+      })
+      .toEqual([0, 390]);
     const box = (await map.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect

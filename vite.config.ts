@@ -1,4 +1,5 @@
 import { type Plugin, defineConfig, loadEnv } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { checkReleaseSettings } from './scripts/settings-check.ts';
 import { contentSecurityPolicy } from './src/content-policy.ts';
 
@@ -80,6 +81,21 @@ function startPathPreload(modules: string[]): Plugin {
   };
 }
 
+/** Packed copies of the built text files for the platform to send (see scripts/precompress.ts). */
+function packedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'varunel-packed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
+
 // The local platform that `npm run dev` forwards service, map and portal calls to.
 const DEV_PLATFORM = process.env.VARUNEL_DEV_PLATFORM ?? 'http://127.0.0.1:8080';
 
@@ -89,7 +105,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkReleaseSettings(env);
   return {
     root: '.',
-    plugins: [pagePolicy(env), startPathPreload(START_PATH)],
+    plugins: [pagePolicy(env), startPathPreload(START_PATH), packedCopies()],
     base: './',
     envPrefix: 'VARUNEL_',
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },

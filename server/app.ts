@@ -15,6 +15,7 @@ import {
   isMultipart,
   readBody,
 } from './lib/body';
+import { compressReplies } from './lib/compress';
 import { callerOf } from './lib/caller';
 import { HashingBusy } from './lib/passwords';
 import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
@@ -47,12 +48,27 @@ export function paddedJson(callback: string | undefined, data: Record<string, un
   });
 }
 
-export function toResponse(reply: Reply, callback: string | undefined): Response {
+export function toResponse(reply: Reply, callback: string | undefined, ifNoneMatch?: string): Response {
   if (reply.kind === 'json') return paddedJson(callback, reply.data);
   if (reply.kind === 'binary') {
-    return new Response(reply.body as unknown as BodyInit, {
-      headers: { 'content-type': reply.type, 'cache-control': 'no-store' },
-    });
+    const cache = reply.cache;
+    if (!cache) {
+      return new Response(reply.body as unknown as BodyInit, {
+        headers: { 'content-type': reply.type, 'cache-control': 'no-store' },
+      });
+    }
+    const headers: Record<string, string> = {
+      'content-type': reply.type,
+      etag: cache.etag,
+      'cache-control': cache.immutable
+        ? 'public, max-age=31536000, immutable'
+        : `public, max-age=${cache.maxAgeSeconds ?? 0}, must-revalidate`,
+    };
+    if (cache.vary) headers.vary = cache.vary;
+    const held = ifNoneMatch?.split(',').map((t) => t.trim().replace(/^W\//, ''));
+    if (held?.includes(cache.etag) || held?.includes('*'))
+      return new Response(null, { status: 304, headers });
+    return new Response(reply.body as unknown as BodyInit, { headers });
   }
   return new Response(reply.body, {
     status: reply.status ?? 200,
@@ -77,7 +93,7 @@ export async function readRequest(
     Object.assign(params, body.params);
     files = body.files;
   }
-  return { params, files, method: c.req.method, ip, origin: url.origin };
+  return { params, files, method: c.req.method, ip, origin: url.origin, accept: c.req.header('accept') };
 }
 
 /**
@@ -161,6 +177,7 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: options.settings.corsOrigins, allowMethods: ['GET', 'POST'] }));
   app.use('*', securityHeaders(options.pageCsp));
+  app.use('*', compressReplies());
 
   const slots = slotsOf(options.db);
 
@@ -198,7 +215,7 @@ export function createApp(options: AppOptions): Hono {
       } finally {
         release?.();
       }
-      return toResponse(await handler(req, env), req.params.callback);
+      return toResponse(await handler(req, env), req.params.callback, c.req.header('if-none-match'));
     } catch (e) {
       if (e instanceof HashingBusy) return refusal(endpoint, req?.params.callback ?? c.req.query('callback'));
       // Said without the request's values, which may name a member.

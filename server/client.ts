@@ -7,8 +7,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
+import { COMPRESSIBLE, type Coding, PACKED_SUFFIX, acceptedCoding } from './lib/compress';
 
 /** The policy of replies that are not the client's pages: nothing runs or loads from them. */
 export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -65,13 +66,35 @@ interface HeldFile {
   type: string;
 }
 
+/** A held file and the packed copies the build wrote beside it, each held as it is. */
+interface HeldCopies {
+  plain: HeldFile;
+  packed: Partial<Record<Coding, HeldFile>>;
+}
+
 /**
  * Files kept in memory, each read again when the build changes it: undefined for what is no
  * file or is larger than what is held. A start asks for a dozen files at once, before anything
  * else can happen; answering them from memory keeps them out of the file pool that password
  * hashing shares and off the way of every start.
  */
-function fileHolder(): (file: string) => HeldFile | undefined {
+function fileHolder(): (file: string) => HeldCopies | undefined {
+  const hold = heldFile();
+  return (file) => {
+    const plain = hold(file);
+    if (!plain) return undefined;
+    const packed: HeldCopies['packed'] = {};
+    if (COMPRESSIBLE.test(plain.type)) {
+      for (const coding of Object.keys(PACKED_SUFFIX) as Coding[]) {
+        const copy = hold(file + PACKED_SUFFIX[coding]);
+        if (copy) packed[coding] = copy;
+      }
+    }
+    return { plain, packed };
+  };
+}
+
+function heldFile(): (file: string) => HeldFile | undefined {
   const held = new Map<string, HeldFile>();
   return (file) => {
     const stat = statSync(file, { throwIfNoEntry: false });
@@ -91,7 +114,7 @@ function fileHolder(): (file: string) => HeldFile | undefined {
 }
 
 /** The client's files under root, from memory. */
-function heldFiles(root: string, hold: (file: string) => HeldFile | undefined): MiddlewareHandler {
+function heldFiles(root: string, hold: (file: string) => HeldCopies | undefined): MiddlewareHandler {
   return async (c, next) => {
     let path: string;
     try {
@@ -105,10 +128,20 @@ function heldFiles(root: string, hold: (file: string) => HeldFile | undefined): 
     if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || path.includes('\0')) return next();
     const entry = hold(file);
     if (!entry) return next();
-    c.header('content-type', entry.type);
-    c.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return c.body(entry.body as Uint8Array<ArrayBuffer>);
+    return sendHeld(c, entry, HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
   };
+}
+
+/** A held file, as the packed copy the caller can read when there is one. */
+function sendHeld(c: Context, entry: HeldCopies, cacheControl: string): Response {
+  const offered = (Object.keys(entry.packed) as Coding[]).filter((k) => entry.packed[k]);
+  const coding = offered.length > 0 ? acceptedCoding(c.req.header('accept-encoding'), offered) : null;
+  const body = coding ? entry.packed[coding]! : entry.plain;
+  c.header('content-type', entry.plain.type);
+  c.header('cache-control', cacheControl);
+  if (coding) c.header('content-encoding', coding);
+  if (COMPRESSIBLE.test(entry.plain.type)) c.header('vary', 'Accept-Encoding', { append: true });
+  return c.body(body.body as Uint8Array<ArrayBuffer>);
 }
 
 /**
@@ -123,9 +156,7 @@ export function builtClient(distDir: string): { serveClient: (app: Hono) => void
   const servePage: MiddlewareHandler = async (c, next) => {
     const page = hold(index);
     if (!page) return next();
-    c.header('content-type', page.type);
-    c.header('cache-control', 'no-cache');
-    return c.body(page.body as Uint8Array<ArrayBuffer>);
+    return sendHeld(c, page, 'no-cache');
   };
   return {
     pageCsp,

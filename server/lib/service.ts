@@ -29,12 +29,24 @@ export interface ServiceRequest {
   ip: string;
   /** The service's origin as the caller addressed it, for absolute addresses in fragments. */
   origin?: string;
+  /** The caller's Accept header, for pictures offered in more than one format. */
+  accept?: string;
 }
 
 export type Reply =
   | { kind: 'text'; body: string; status?: number }
   | { kind: 'json'; data: Record<string, unknown> }
-  | { kind: 'binary'; body: Uint8Array; type: string };
+  | {
+      kind: 'binary';
+      body: Uint8Array;
+      type: string;
+      /**
+       * For content that a cache may keep: its tag (answered 304 when the caller has it), how
+       * long a copy stays good without asking (immutable for an address named by its content),
+       * and the request headers the content depends on.
+       */
+      cache?: { etag: string; maxAgeSeconds?: number; immutable?: boolean; vary?: string };
+    };
 
 export type Handler = (req: ServiceRequest, env: Env) => Reply | Promise<Reply>;
 

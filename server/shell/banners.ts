@@ -1,8 +1,9 @@
 /**
- * The slides' pictures as a phone should get them: JPEG banners, drawn ahead from their SVG
- * drawing (scripts/render-banners.ts) and kept beside this file under the drawing's digest. A
- * banner without a drawn copy (a slide whose words changed since) goes out as its SVG, which
- * shows the same but costs the phone a document of its own, built and laid out on its main
+ * The slides' pictures as a phone should get them: banners drawn ahead from their SVG drawing
+ * (scripts/render-banners.ts) at the size a phone screen shows them (780 × 312, a 390 px wide
+ * screen at twice its pixels), as JPEG and as WebP, kept beside this file under the drawing's
+ * digest. A banner without a drawn copy (a slide whose words changed since) goes out as its SVG,
+ * which shows the same but costs the phone a document of its own, built and laid out on its main
  * thread before the first frame that shows it.
  */
 import { createHash } from 'node:crypto';
@@ -12,20 +13,59 @@ import { fileURLToPath } from 'node:url';
 
 export const BANNER_DIR = join(dirname(fileURLToPath(import.meta.url)), 'banners');
 
-/** The name the drawn copy of an SVG drawing is kept under. */
-export function bannerFile(svg: string): string {
-  return `${createHash('sha256').update(svg).digest('hex').slice(0, 20)}.jpg`;
+export const BANNER_WIDTH = 780;
+export const BANNER_HEIGHT = 312;
+
+/** The drawn copies' formats, by file name ending and content type, the smaller first. */
+export const BANNER_FORMATS = [
+  { ext: 'webp', type: 'image/webp' },
+  { ext: 'jpg', type: 'image/jpeg' },
+] as const;
+
+export type BannerFormat = (typeof BANNER_FORMATS)[number];
+
+/** The name the drawn copies of an SVG drawing are kept under (with each format's ending). */
+export function bannerName(svg: string): string {
+  return createHash('sha256').update(svg).digest('hex').slice(0, 20);
+}
+
+export interface DrawnBanner {
+  format: BannerFormat;
+  body: Uint8Array;
 }
 
 const drawn = new Map<string, Uint8Array | null>();
 
-/** The drawn copy of the drawing, or null when there is none. */
-export function drawnBanner(svg: string): Uint8Array | null {
-  const file = join(BANNER_DIR, bannerFile(svg));
+function drawnFile(file: string): Uint8Array | null {
   let body = drawn.get(file);
   if (body === undefined) {
     body = existsSync(file) ? readFileSync(file) : null;
     drawn.set(file, body);
   }
   return body;
+}
+
+/**
+ * The drawn copy of the drawing in the first format the caller takes (its Accept header: WebP
+ * only when named, JPEG always), or null when the drawing has no drawn copy.
+ */
+export function drawnBanner(svg: string, accept: string | undefined): DrawnBanner | null {
+  const name = bannerName(svg);
+  for (const format of BANNER_FORMATS) {
+    if (format.type !== 'image/jpeg' && !acceptsType(accept, format.type)) continue;
+    const body = drawnFile(join(BANNER_DIR, `${name}.${format.ext}`));
+    if (body) return { format, body };
+  }
+  return null;
+}
+
+/** Whether an Accept header names the type itself with a weight above zero. */
+function acceptsType(accept: string | undefined, type: string): boolean {
+  if (!accept) return false;
+  return accept.split(',').some((part) => {
+    const [name, ...params] = part.toLowerCase().split(';');
+    if (name?.trim() !== type) return false;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  });
 }

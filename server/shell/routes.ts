@@ -5,7 +5,7 @@
 import { esc, html, isScreenName, join, screenHref } from '../lib/html';
 import { type Routes, json, signedInMember, text } from '../lib/service';
 import { unreadCount } from '../messaging/routes';
-import { drawnBanner } from './banners';
+import { bannerName, drawnBanner } from './banners';
 
 interface VersionRow {
   release_order: number;
@@ -62,7 +62,10 @@ export const routes: Routes = {
     return text(
       join(
         rows.map((r) => {
-          const picture = html`<img src="${`/server_data/ad_picture.php?ID=${r.id}`}" alt="${r.title}">`;
+          // Named by the drawing it shows, the picture's address changes with it: a phone keeps
+          // the picture for as long as the slide stays the same, and asks again when it changes.
+          const src = `/server_data/ad_picture.php?ID=${r.id}&v=${bannerName(adPicture(r))}`;
+          const picture = html`<img src="${src}" alt="${r.title}">`;
           return isScreenName(r.link)
             ? html`<div class="swiper-slide"><a href="${screenHref(r.link)}">${picture}</a></div>`
             : html`<div class="swiper-slide">${picture}</div>`;
@@ -77,9 +80,19 @@ export const routes: Routes = {
       .get(wholeNumber(req.params.ID)) as AdRow | undefined;
     if (!row) return { kind: 'text', body: 'not found', status: 404 };
     const svg = adPicture(row);
-    const jpeg = drawnBanner(svg);
-    if (jpeg) return { kind: 'binary', body: jpeg, type: 'image/jpeg' };
-    return { kind: 'binary', body: new TextEncoder().encode(svg), type: 'image/svg+xml' };
+    const name = bannerName(svg);
+    // Kept for good only under the address of the drawing it is; any other address of the slide
+    // (no version, an older one) is asked again each time and answered 304 while unchanged.
+    const current = req.params.v === name;
+    const banner = drawnBanner(svg, req.accept);
+    const body = banner?.body ?? new TextEncoder().encode(svg);
+    const type = banner?.format.type ?? 'image/svg+xml';
+    return {
+      kind: 'binary',
+      body,
+      type,
+      cache: { etag: `"${name}.${banner?.format.ext ?? 'svg'}"`, immutable: current, vary: 'Accept' },
+    };
   },
 
   /**

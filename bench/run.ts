@@ -9,6 +9,19 @@ import { benchmarks } from './index';
 
 const LATEST = 'bench/results/latest.json';
 
+/** Figures also written at the top of the file, wherever their benchmark puts them. */
+const HEADLINES = [
+  'signInFloodRatio',
+  'registrationFloodRatio',
+  'chatPollMembersHeld',
+  'uploadFloodPeakRssMb',
+  'lowEndStartupRatio',
+  'startPathGzipKB',
+  'longestTaskMs',
+  'longestTaskMsLowEnd',
+  'firstDialogMs',
+];
+
 /** The figures of the last runs, or nothing when there are none or they cannot be read. */
 function lastFigures(): Record<string, unknown> {
   if (!existsSync(LATEST)) return {};
@@ -34,12 +47,8 @@ async function main(): Promise<void> {
     try {
       const figures = await run();
       results[name] = figures;
-      // The headline figure of the sign-in flood is read from the top of the file.
-      if ('signInFloodRatio' in figures) results.signInFloodRatio = figures.signInFloodRatio;
-      if ('registrationFloodRatio' in figures)
-        results.registrationFloodRatio = figures.registrationFloodRatio;
-      if ('chatPollMembersHeld' in figures) results.chatPollMembersHeld = figures.chatPollMembersHeld;
-      if ('uploadFloodPeakRssMb' in figures) results.uploadFloodPeakRssMb = figures.uploadFloodPeakRssMb;
+      // Headline figures are read from the top of the file.
+      for (const key of HEADLINES) if (key in figures) results[key] = figures[key];
       console.log(JSON.stringify(figures, null, 2));
     } catch (e) {
       results[name] = { error: (e as Error).message };

@@ -6,13 +6,19 @@
  * same point: text on screen, fonts ready, a frame painted. The ratio is what the client itself
  * adds on top of the network and of laying out its text.
  */
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { FOSHAN_WGS84, launchBrowser, phone, startPlatform } from '../e2e/helpers';
 import { findChromium } from '../scripts/chromium.mjs';
+import { type Profile, throttle } from './throttle';
 
 const RUNS = 15;
+/** Starts on the low-end profile take seconds each: fewer of them. */
+const LOW_END_RUNS = 5;
+/** After the first page is painted, what the start still loads within this counts as its path. */
+const START_PATH_TAIL_MS = 1000;
 const BARE_PAGE = '__bare-startup.html';
 const BARE_SCRIPT = '__bare-startup.js';
 const PAINTED_MESSAGE = 'first page painted';
@@ -119,6 +125,40 @@ const BARE_HTML = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <body style="margin:0"><script src="${BARE_SCRIPT}"></script></body></html>`;
 
+/** Each start runs in a fresh context, the app and the bare page taking turns. */
+async function alternate(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  platform: Awaited<ReturnType<typeof startPlatform>>,
+  runs: number,
+  profile: Profile,
+): Promise<{ app: Phases[]; bare: Phases[] }> {
+  const app: Phases[] = [];
+  const bare: Phases[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [time, out] of [
+      [timeApp, app],
+      [timeBare, bare],
+    ] as const) {
+      const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
+      const page = await context.newPage();
+      await throttle(context, page, profile);
+      out.push(await time(page));
+      await context.close();
+    }
+  }
+  return { app, bare };
+}
+
+/** Gzipped size of the built files at these addresses (the page itself for "/"). */
+function gzippedKB(paths: string[]): number {
+  let bytes = 0;
+  for (const path of paths) {
+    const file = join('dist', path === '/' ? 'index.html' : decodeURIComponent(path.replace(/^\/+/, '')));
+    bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return Math.round(bytes / 102.4) / 10;
+}
+
 async function timeApp(page: Page): Promise<Phases> {
   await page.addInitScript({ content: WATCH_APP });
   const time = painted(page);
@@ -144,11 +184,21 @@ export async function run(): Promise<Record<string, unknown>> {
     const first = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
     const firstPage = await first.newPage();
     const seen: string[] = [];
-    firstPage.on('request', (r) => seen.push(r.url()));
+    const code: string[] = [];
+    firstPage.on('request', (r) => {
+      seen.push(r.url());
+      if (['document', 'script', 'stylesheet'].includes(r.resourceType()) && r.url().startsWith(platform.url)) {
+        code.push(new URL(r.url()).pathname);
+      }
+    });
     await timeApp(firstPage);
     const requests = seen
       .filter((u) => u.startsWith(platform.url))
       .map((u) => u.slice(platform.url.length - 1));
+    // What the start goes on loading just after its first page (the slider's code, the position's
+    // conversion) is part of its path too.
+    await firstPage.waitForTimeout(START_PATH_TAIL_MS);
+    const startPath = [...new Set(code)];
     const lines = (await firstPage.evaluate(FIRST_PAGE_TEXT)) as Line[];
     await first.close();
     // Served by the platform like the app's own page, so both documents come the same way.
@@ -161,17 +211,8 @@ export async function run(): Promise<Record<string, unknown>> {
       ),
     );
 
-    const appRuns: Phases[] = [];
-    const bareRuns: Phases[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const appContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      appRuns.push(await timeApp(await appContext.newPage()));
-      await appContext.close();
-
-      const bareContext = await phone(browser, platform, { geolocation: FOSHAN_WGS84 });
-      bareRuns.push(await timeBare(await bareContext.newPage()));
-      await bareContext.close();
-    }
+    const { app: appRuns, bare: bareRuns } = await alternate(browser, platform, RUNS, 'normal');
+    const lowEnd = await alternate(browser, platform, LOW_END_RUNS, 'low-end');
     const phase = (runs: Phases[], name: string) =>
       Math.round(median(runs.map((r) => r[name] ?? Number.NaN)));
     const app = phase(appRuns, 'painted');
@@ -192,7 +233,17 @@ export async function run(): Promise<Record<string, unknown>> {
         painted: app,
       },
       ratio: Math.round((app / Math.max(bare, 1)) * 100) / 100,
-      aimRatio: 1.3,
+      aimRatio: 1.5,
+      longerAimRatio: 1.3,
+      lowEndStartupRatio:
+        Math.round((phase(lowEnd.app, 'painted') / Math.max(phase(lowEnd.bare, 'painted'), 1)) * 100) / 100,
+      aimLowEndStartupRatio: 1.5,
+      lowEndRuns: LOW_END_RUNS,
+      lowEndAppMsMedian: phase(lowEnd.app, 'painted'),
+      lowEndBareMsMedian: phase(lowEnd.bare, 'painted'),
+      startPathGzipKB: gzippedKB(startPath),
+      aimStartPathGzipKB: 60,
+      startPathFiles: startPath,
       requests: requests.length,
       firstPageTextLines: lines.length,
       firstPageChars: lines.reduce((n, l) => n + l.text.length, 0),

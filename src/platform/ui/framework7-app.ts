@@ -20,8 +20,24 @@ import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Framework7 from 'framework7/lite';
+import { KIT_COLORS, KIT_COLOR_STYLES } from './framework7-colors';
 
 Framework7.use([Dialog, Toast, Actions]);
+
+// The library works out its colour variables as it starts: Material colour schemes, light and
+// dark, for each of its fifteen named colours, some 100 ms of a phone's main thread in one task,
+// just when a first tap is likely. The kit uses two colours; their variables are worked out
+// ahead (framework7-colors.ts, checked against the library's own helper by a test) and put in
+// place where the library puts its own: a style element first in the head.
+(Framework7.prototype as unknown as { setColors: () => void }).setColors = function setColors(this: {
+  colorsStyleEl?: HTMLStyleElement;
+}) {
+  if (!this.colorsStyleEl) {
+    this.colorsStyleEl = document.createElement('style');
+    document.head.prepend(this.colorsStyleEl);
+  }
+  this.colorsStyleEl.textContent = KIT_COLOR_STYLES;
+};
 
 type Handler = (this: unknown, ...args: unknown[]) => unknown;
 type On = (events: string, handler: Handler, priority?: boolean) => unknown;
@@ -100,7 +116,7 @@ export function framework7(el: HTMLElement, texts: AppTexts): App {
   sharedApp = new Framework7({
     el: el as unknown as string,
     theme: 'ios',
-    colors: { primary: '#1a6bc9' },
+    colors: KIT_COLORS,
     // Every link counts as "external" so the framework never cancels a link's default action
     // (fragment links, tel: links and screen addresses are handled by the page itself).
     clicks: { externalLinks: 'a' },

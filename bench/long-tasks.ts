@@ -2,9 +2,9 @@
  * What a first tap meets on a slow phone. For each of the first screens a member opens (a start
  * at `main`, then `index`, `login`, `intermediary` and `sellers` signed in, each opened afresh),
  * the longest task on the page's main thread from navigation until 10 s after, from a DevTools
- * trace, at normal speed and on the low-end profile (bench/throttle.ts). Then, at the low-end
- * profile on a fresh start of `mdjs`, the time from a tap on "开始计算" with nothing filled in,
- * made as soon as the button shows, to its alert painted on screen.
+ * trace, at normal speed and on the low-end profile (bench/throttle.ts). Then, with the CPU
+ * slowed four times on a fresh start of `mdjs`, the time from a tap on "开始计算" with nothing
+ * filled in, made as soon as the button shows, to its alert painted on screen.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_PASSWORD, FOSHAN_WGS84, type Platform, launchBrowser, phone, startPlatform } from '../e2e/helpers';
@@ -143,7 +143,7 @@ const WATCH_DIALOG = `(() => {
 async function firstDialog(browser: Awaited<ReturnType<typeof launchBrowser>>, platform: Platform): Promise<number> {
   const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84, storage: FIX });
   const page = await context.newPage();
-  await throttle(context, page, 'low-end');
+  await throttle(context, page, 'slow-cpu');
   await page.addInitScript({ content: WATCH_DIALOG });
   await page.goto('/#/mdjs');
   const button = page.getByRole('button', { name: '开始计算' });

@@ -12,13 +12,15 @@ export const LOW_END = {
   uploadBytesPerSecond: (0.8 * 1_000_000) / 8,
 } as const;
 
-export type Profile = 'normal' | 'low-end';
+/** `slow-cpu` slows the CPU alone, the network staying as it is. */
+export type Profile = 'normal' | 'low-end' | 'slow-cpu';
 
 /** Applies the profile to the page (nothing for the normal one). */
 export async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
   if (profile === 'normal') return;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpuSlowdown });
+  if (profile === 'slow-cpu') return;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

@@ -7,7 +7,14 @@
  * filled in, made as soon as the button shows, to its alert painted on screen.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DEMO_PASSWORD, FOSHAN_WGS84, type Platform, launchBrowser, phone, startPlatform } from '../e2e/helpers';
+import {
+  DEMO_PASSWORD,
+  FOSHAN_WGS84,
+  type Platform,
+  launchBrowser,
+  phone,
+  startPlatform,
+} from '../e2e/helpers';
 import { findChromium } from '../scripts/chromium.mjs';
 import { type Profile, throttle } from './throttle';
 
@@ -61,7 +68,8 @@ function longestTask(events: TraceEvent[]): { ms: number; atMs: number } {
   const busy = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key))
+      busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
   }
   const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main);
@@ -75,7 +83,11 @@ function longestTask(events: TraceEvent[]): { ms: number; atMs: number } {
 }
 
 async function signInRecord(platform: Platform, name: string): Promise<Record<string, string>> {
-  const query = new URLSearchParams({ MemberNameInfo: name, MemberPasswordInfo: DEMO_PASSWORD, callback: 'cb' });
+  const query = new URLSearchParams({
+    MemberNameInfo: name,
+    MemberPasswordInfo: DEMO_PASSWORD,
+    callback: 'cb',
+  });
   const text = await (await fetch(`${platform.url}server_data/user_login.php?${query}`)).text();
   const reply = JSON.parse(text.slice(3, text.lastIndexOf(')'))) as { LoginToken: string; Level: string };
   return { tavrin_token: reply.LoginToken, tavrin_MemberName: name, tavrin_Level: reply.Level };
@@ -140,7 +152,10 @@ const WATCH_DIALOG = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
-async function firstDialog(browser: Awaited<ReturnType<typeof launchBrowser>>, platform: Platform): Promise<number> {
+async function firstDialog(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  platform: Platform,
+): Promise<number> {
   const context = await phone(browser, platform, { geolocation: FOSHAN_WGS84, storage: FIX });
   const page = await context.newPage();
   await throttle(context, page, 'slow-cpu');
@@ -149,9 +164,13 @@ async function firstDialog(browser: Awaited<ReturnType<typeof launchBrowser>>, p
   const button = page.getByRole('button', { name: '开始计算' });
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   await button.tap({ timeout: 30_000 });
-  await page.waitForFunction(() => (window as unknown as { __dialog: { shown?: number } }).__dialog.shown, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __dialog: { shown?: number } }).__dialog.shown,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   const { tap, shown } = await page.evaluate(
     () => (window as unknown as { __dialog: { tap: number; shown: number } }).__dialog,
   );

@@ -187,7 +187,10 @@ export async function run(): Promise<Record<string, unknown>> {
     const code: string[] = [];
     firstPage.on('request', (r) => {
       seen.push(r.url());
-      if (['document', 'script', 'stylesheet'].includes(r.resourceType()) && r.url().startsWith(platform.url)) {
+      if (
+        ['document', 'script', 'stylesheet'].includes(r.resourceType()) &&
+        r.url().startsWith(platform.url)
+      ) {
         code.push(new URL(r.url()).pathname);
       }
     });

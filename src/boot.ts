@@ -42,6 +42,7 @@ export async function boot(early: EarlyPosition | null): Promise<void> {
     screens: screenTable(settings.dev),
     service: new ServiceClient(http, settings.webserverUrl, storage),
     ui,
+    warmUp: () => ui.warmUp(),
     device,
     maps: createMapService(settings, http),
     storage,

@@ -62,6 +62,8 @@ export function harness(
     settings?: Partial<Settings>;
     /** The screens the shell knows; the build's table when not given. */
     screens?: ScreenTable;
+    /** Told when the shell would get the UI kit ready ahead of its first dialog. */
+    warmUp?: () => void;
   } = {},
 ): Harness {
   document.body.replaceChildren();
@@ -84,6 +86,7 @@ export function harness(
     // As the app is built: calls fail at once while the network is away.
     service: new ServiceClient(failFastOffline(http, network), settings.webserverUrl, storage),
     ui,
+    warmUp: options.warmUp,
     device,
     maps,
     storage,

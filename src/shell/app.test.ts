@@ -310,4 +310,24 @@ describe('the fragment cleaner', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(prepared).toHaveBeenCalledTimes(1);
   });
+
+  it("is followed by the UI kit's warm-up, once, and neither comes in the start screen's wait", async () => {
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 5));
+    vi.useFakeTimers();
+    const warmUp = vi.fn();
+    const t = smallTable({ main: probe('main'), index: probe('index', []) });
+    const h = harness({ screens: t.screens, warmUp });
+    prepared.mockClear();
+    await h.open('main');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(warmUp).not.toHaveBeenCalled();
+    await h.open('index');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    await h.open('sfjs');
+    await h.open('index');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+  });
 });

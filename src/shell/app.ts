@@ -22,6 +22,8 @@ import { BUSY_MESSAGE, gateRedirect } from './signin';
 
 export interface ShellDeps {
   root: HTMLElement;
+  /** Gets the UI kit ready ahead of its first dialog (see KitWarmUp). */
+  warmUp?: () => void;
   /** The screens the shell can enter (the app's table, or a test's small one). */
   screens: ScreenTable;
   service: ServiceClient;
@@ -208,7 +210,13 @@ export class Shell {
     Promise.resolve()
       .then(() => {
         const mounted = definition.mount(ctx);
-        if (prepare) this.win.setTimeout(() => prepareFragments(this.win.document), 0);
+        if (prepare) {
+          this.win.setTimeout(() => {
+            prepareFragments(this.win.document);
+            // The kit's dialogs come next, in idle moments, so that a first tap finds them ready.
+            this.deps.warmUp?.();
+          }, 0);
+        }
         return mounted;
       })
       .catch(() => {

@@ -151,3 +151,12 @@ export type ColorScheme = 'light' | 'dark';
 export interface ColorSchemeTarget {
   setColorScheme(scheme: ColorScheme): void;
 }
+
+/** The shell's say in when the kit gets ready; screens never see it. */
+export interface KitWarmUp {
+  /**
+   * Makes the kit ready for its first dialog ahead of it, one piece per idle moment (its code
+   * and styles, then the app); called once the first screen's work is under way.
+   */
+  warmUp(): void;
+}

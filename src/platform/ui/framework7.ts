@@ -14,6 +14,7 @@ import type {
   AreaChoice,
   ColorScheme,
   ColorSchemeTarget,
+  KitWarmUp,
   AreaPickerOptions,
   DatePickerOptions,
   DialogButton,
@@ -34,8 +35,10 @@ export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
 export const TOAST_MS = 2000;
 export const BUSY_LABEL = '加载中';
-/** When the kit is built ahead of its first use. */
+/** When the kit is got ready ahead of its first use at the latest. */
 const WARM_UP_AFTER_MS = 2000;
+/** How long a piece of the warm-up waits for an idle moment before it runs anyway. */
+const WARM_UP_IDLE_TIMEOUT_MS = 1000;
 
 // The library's code comes with the first modal (see framework7-app.ts).
 const loadApp = () => import('./framework7-app');
@@ -59,7 +62,7 @@ class Counted {
   }
 }
 
-export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
+export function createUi(body: HTMLElement): Ui & ColorSchemeTarget & KitWarmUp {
   // The library draws its overlays dark by a class of its own on the root element, which it
   // sets only when told: the app tells it whenever the system's setting changes, and the app
   // built later starts with the setting of the moment.
@@ -87,9 +90,31 @@ export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
     });
     return built;
   };
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  setTimeout(() => (idle ? idle(() => void app(), { timeout: 3000 }) : void app()), WARM_UP_AFTER_MS);
+  // Getting ready ahead of the first dialog goes in pieces, each in an idle moment of its own,
+  // so that none holds up a tap: the code and styles (fetched, then run), then the app. A first
+  // dialog before then builds what is left at once.
+  const whenIdle = (fn: () => void) => {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (idle) idle(fn, { timeout: WARM_UP_IDLE_TIMEOUT_MS });
+    else setTimeout(fn, 0);
+  };
+  let warming = false;
+  const warmUp = () => {
+    if (warming) return;
+    warming = true;
+    whenIdle(() => {
+      loadApp().then(
+        () => whenIdle(() => void app().catch(ignore)),
+        () => {
+          // Fetched again by the first dialog, or by the next warm-up.
+          warming = false;
+        },
+      );
+    });
+  };
+  // Should the shell not say when, start-up is surely over by then.
+  setTimeout(warmUp, WARM_UP_AFTER_MS);
   const queue = new ModalQueue();
   let ids = 0;
 
@@ -200,11 +225,13 @@ export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
     if (busyNews.textContent !== text) busyNews.textContent = text;
   };
 
-  const ui: Ui & ColorSchemeTarget = {
+  const ui: Ui & ColorSchemeTarget & KitWarmUp = {
     setColorScheme(next) {
       scheme = next;
       void built?.then(applyScheme, ignore);
     },
+
+    warmUp,
 
     async alert(text, title, options) {
       await dialog({

@@ -17,8 +17,12 @@ import { type Profile, throttle } from './throttle';
 const RUNS = 15;
 /** Starts on the low-end profile take seconds each: fewer of them. */
 const LOW_END_RUNS = 5;
-/** After the first page is painted, what the start still loads within this counts as its path. */
-const START_PATH_TAIL_MS = 1000;
+/** Addresses of the built page's own scripts, style sheets and preload hints. */
+function pageReferences(): string[] {
+  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+)"/g)];
+  return refs.map((m) => `/${m[1]}`);
+}
 const BARE_PAGE = '__bare-startup.html';
 const BARE_SCRIPT = '__bare-startup.js';
 const PAINTED_MESSAGE = 'first page painted';
@@ -185,9 +189,11 @@ export async function run(): Promise<Record<string, unknown>> {
     const firstPage = await first.newPage();
     const seen: string[] = [];
     const code: string[] = [];
+    let firstPagePainted = false;
     firstPage.on('request', (r) => {
       seen.push(r.url());
       if (
+        !firstPagePainted &&
         ['document', 'script', 'stylesheet'].includes(r.resourceType()) &&
         r.url().startsWith(platform.url)
       ) {
@@ -195,13 +201,15 @@ export async function run(): Promise<Record<string, unknown>> {
       }
     });
     await timeApp(firstPage);
+    firstPagePainted = true;
     const requests = seen
       .filter((u) => u.startsWith(platform.url))
       .map((u) => u.slice(platform.url.length - 1));
-    // What the start goes on loading just after its first page (the slider's code, the position's
-    // conversion) is part of its path too.
-    await firstPage.waitForTimeout(START_PATH_TAIL_MS);
-    const startPath = [...new Set(code)];
+    // The start path: what was asked for until the first page was painted, and what the page
+    // names for its start ahead (its preload hints: the slider's code and the position's
+    // conversion come just after the first page, and belong to it). What loads afterwards in idle
+    // moments for later use (the UI kit, ready for a first dialog) is not on the way.
+    const startPath = [...new Set([...code, ...pageReferences()])];
     const lines = (await firstPage.evaluate(FIRST_PAGE_TEXT)) as Line[];
     await first.close();
     // Served by the platform like the app's own page, so both documents come the same way.

@@ -284,10 +284,36 @@ export class Phone {
     return phone;
   }
 
-  /** Starts the app at a screen address ("" for a fresh start on `main`). */
+  /**
+   * Starts the app at a screen address ("" for a fresh start on `main`). Opened at an address,
+   * the app fixes the position first, as after any start; this browser is never given one, so
+   * that ends in the failure alert, answered here as a member would, and the test begins on the
+   * screen it asked for (or where that screen's gate leads).
+   */
   async start(address = ''): Promise<void> {
     await this.readErrors();
     await this.driver.get(address === '' ? this.platform.url : `${this.platform.url}#/${address}`);
+    if (address === '') return;
+    const shown = () =>
+      this.driver.executeScript<{ screen: string | null; alert: boolean }>(() => ({
+        screen: document.getElementById('app')?.getAttribute('data-screen') ?? null,
+        alert: document.querySelector('[role="alertdialog"]') !== null,
+      }));
+    await this.driver.wait(
+      async () => {
+        const s = await shown();
+        return (s.screen !== null && s.screen !== 'main') || s.alert;
+      },
+      15_000,
+      `start-up at ${address} never ended`,
+    );
+    if ((await shown()).screen !== 'main') return;
+    await this.tap('button', '确定', { within: '[role="alertdialog"]' });
+    await this.driver.wait(
+      async () => (await shown()).screen !== 'main',
+      15_000,
+      `start-up at ${address} stayed on main`,
+    );
   }
 
   /** Enters an address the way the app's own links do (the page stays, so do its errors). */

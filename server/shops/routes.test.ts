@@ -216,6 +216,19 @@ describe('staff subcommands', () => {
 });
 
 describe('listings', () => {
+  // A listing's own description (房源自评) holds as much as a housing post's: an agent who writes
+  // a few paragraphs about the house must not be refused where a member's post would be taken.
+  it.each([
+    ['a description of 500 characters', 500, 'insert_success'],
+    ['a description of 2,000 characters', 2000, 'insert_success'],
+    ['a description of 2,001 characters', 2001, 'insert_fail'],
+  ])('%s', async (_case, length, word) => {
+    const who = await signIn('demo_agent');
+    expect(
+      await p.post('listings_post', { ...who, ...LISTING, SelfEvaluationInfo: '好'.repeat(length) }),
+    ).toBe(word);
+  });
+
   it("a new listing with photos is the agent's, listed for them and on the shop page", async () => {
     const who = await signIn('demo_agent');
     const id = shopId('demo_agent');

@@ -50,8 +50,18 @@ import {
   shopOfMember,
 } from './shops';
 
-/** Longest texts kept, in characters; a longer one is refused rather than cut. */
-const LIMITS = { name: 60, phone: 30, address: 200, introduction: 2000, field: 200 } as const;
+/**
+ * Longest texts kept, in characters; a longer one is refused rather than cut. A listing's own
+ * description holds as much as a housing post's, since agents write about a house at length.
+ */
+const LIMITS = {
+  name: 60,
+  phone: 30,
+  address: 200,
+  introduction: 2000,
+  field: 200,
+  description: 2000,
+} as const;
 
 /** Whole numbers read as the client's number check reads them (any length, blanks around). */
 const NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -109,14 +119,21 @@ function listingFields(p: Record<string, string>) {
     floor: p.FloorInfo,
     floor_cnt: p.FloorCntInfo,
     face: p.FaceInfo,
-    self_evaluation: p.SelfEvaluationInfo,
   };
   for (const v of Object.values(texts)) if (!filledWithin(v, LIMITS.field)) return null;
+  const selfEvaluation = p.SelfEvaluationInfo;
+  if (!filledWithin(selfEvaluation, LIMITS.description)) return null;
   const point = readPoint(p.IongitudeInfo, p.IatitudeInfo);
   if (point === 'bad') return null;
   const images = storedNames(p.ImageUrlInfo ?? '');
   if (images.length > 50 || !images.every(isUploadName)) return null;
-  return { kind, ...(texts as Record<keyof typeof texts, string>), point, images };
+  return {
+    kind,
+    ...(texts as Record<keyof typeof texts, string>),
+    self_evaluation: selfEvaluation,
+    point,
+    images,
+  };
 }
 
 type ListingFields = NonNullable<ReturnType<typeof listingFields>>;

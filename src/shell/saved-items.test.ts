@@ -88,6 +88,12 @@ describe('the kept lists', () => {
     ['an entry without its time', JSON.stringify([{ ...item(1), at: undefined }])],
     ['an entry whose arguments are not text', JSON.stringify([{ ...item(1), args: { PropertyID: 1 } }])],
     ['an entry whose title is not text', JSON.stringify([{ ...item(1), title: ['x'] }])],
+    // Only the six details screens are kept: an entry naming another screen would open it.
+    [
+      'an entry naming a screen that is no details screen',
+      JSON.stringify([{ ...item(1), screen: 'user_password' }]),
+    ],
+    ['an entry naming no screen of the app', JSON.stringify([{ ...item(1), screen: '__proto__' }])],
   ])('a stored value that is %s reads as nothing and is overwritten by the next keep', (_name, raw) => {
     const s = new MemoryStorage({ varunel_favourites: raw, varunel_recent: raw });
     expect(readSaved(s, FAVOURITES)).toEqual([]);

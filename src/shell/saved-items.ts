@@ -27,6 +27,19 @@ export interface SavedList {
   readonly cap: number;
 }
 
+/**
+ * The screens whose items are kept. An entry naming any other screen is not ours (an older
+ * build's, a hand edit): opened from the list, it would lead somewhere no item is.
+ */
+export const DETAILS_SCREENS: ReadonlySet<string> = new Set([
+  'business_details',
+  'shop',
+  'listings_details',
+  'cooperation_details',
+  'stock_details',
+  'deal_assets_details',
+]);
+
 export const FAVOURITES: SavedList = { key: 'varunel_favourites', cap: 200 };
 export const RECENT: SavedList = { key: 'varunel_recent', cap: 50 };
 
@@ -46,7 +59,8 @@ function readItem(v: unknown): SavedItem | null {
   if (typeof v !== 'object' || v === null) return null;
   const o = v as Record<string, unknown>;
   const args = readArgs(o.args);
-  if (!isText(o.screen) || !args || !isText(o.title) || !isText(o.line)) return null;
+  if (!isText(o.screen) || !DETAILS_SCREENS.has(o.screen)) return null;
+  if (!args || !isText(o.title) || !isText(o.line)) return null;
   if (typeof o.at !== 'number' || !Number.isFinite(o.at)) return null;
   return { screen: o.screen, args, title: o.title, line: o.line, at: o.at };
 }

@@ -1,0 +1,133 @@
+/**
+ * Request forms in Chromium against the local platform, followed across the boundary: a member
+ * fills a form, the platform's row holds each value in its own column, the edit screen shows
+ * the row again in the same fields, a change there changes the row. A field sent under another
+ * field's name (rooms as halls) shows up here as a column holding the wrong value.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, answerDialog, livePlatform, openApp, phone, waitForScreen } from './helpers';
+
+const live = livePlatform();
+
+/** A location fix in map coordinates, as start-up would have stored it (central Chancheng). */
+const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
+
+/** A hidden or visible control's value by its name. */
+function fieldValue(page: Page, name: string): Promise<string> {
+  return page.evaluate(
+    (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
+    name,
+  );
+}
+
+/** Signs in from a form's gate as the demo member, landing back on the form. */
+async function openSignedIn(screen: string): Promise<Page> {
+  const context = await phone(live.browser, live.platform, { storage: FIX });
+  const page = await openApp(context, screen);
+  await waitForScreen(page, 'login');
+  await page.getByLabel('用户名', { exact: true }).fill('demo_member');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登陆', exact: true }).click();
+  await waitForScreen(page, screen);
+  return page;
+}
+
+/** The demo member's posts of one kind, as the platform stored them. */
+function ownPosts(kind: string, where: string, value: string): Array<Record<string, unknown>> {
+  return live.platform.db
+    .prepare(
+      `SELECT p.* FROM posts p JOIN members m ON m.id = p.member_id WHERE m.name = 'demo_member' AND p.kind = ? AND p.${where} = ? ORDER BY p.id`,
+    )
+    .all(kind, value) as Array<Record<string, unknown>>;
+}
+
+/** Whether the facility toggle of that name is marked. */
+function marked(page: Page, name: string): Promise<boolean> {
+  return page
+    .getByRole('button', { name, exact: true })
+    .evaluate((el) => el.classList.contains('red') || el.getAttribute('aria-pressed') === 'true');
+}
+
+async function posted(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('alertdialog').getByText('恭喜您发布成功！').waitFor();
+  await answerDialog(page);
+}
+
+describe('a rent-out post, from the form to the row and back', () => {
+  it('stores rooms, halls and bathrooms in their own columns, shows them on the edit screen, and takes a change', async () => {
+    const page = await openSignedIn('release_rent');
+    await page.getByRole('heading', { name: '帮你出租' }).waitFor();
+    await page.getByLabel('小区名称').fill('万科金域华府');
+    await page.getByLabel('小区地址').fill('岭南天地');
+    await page.getByLabel('户型 室').fill('3');
+    await page.getByLabel('户型 厅').fill('2');
+    await page.getByLabel('户型 卫').fill('1');
+    await page.getByLabel('建筑面积').fill('96');
+    await page.getByLabel('租金').fill('3200');
+    await page.getByRole('button', { name: '冰箱', exact: true }).click();
+    await page.getByRole('button', { name: '床', exact: true }).click();
+    await page.getByLabel('房屋详情').fill('精装修，拎包入住');
+    await page.getByLabel('联系人').fill('赵先生');
+    await page.getByRole('textbox', { name: '联系电话' }).fill('0757-83331234');
+    await page.getByRole('radio', { name: '保密' }).check();
+    await expect.poll(() => fieldValue(page, 'IongitudeRent'), { timeout: 10_000 }).not.toBe('');
+    const point = [await fieldValue(page, 'IongitudeRent'), await fieldValue(page, 'IatitudeRent')];
+    await posted(page);
+
+    const [stored, ...more] = ownPosts('rent', 'property_name', '万科金域华府');
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({
+      property_name: '万科金域华府',
+      property_address: '岭南天地',
+      room: '3',
+      hall: '2',
+      bathroom: '1',
+      build_area: '96',
+      rent_money: '3200',
+      supporting: '冰箱,床',
+      house_details: '精装修，拎包入住',
+      contacts: '赵先生',
+      phone: '0757-83331234',
+      is_secrecy: '0',
+      push_agent: '2公里内',
+      lng: point[0],
+      lat: point[1],
+    });
+
+    await page.goto(`/#/release_rent_modify?RentID=${stored!.id}`);
+    await waitForScreen(page, 'release_rent_modify');
+    await page.getByRole('heading', { name: '帮你出租编辑' }).waitFor();
+    await expect.poll(() => page.getByLabel('户型 室').inputValue(), { timeout: 10_000 }).toBe('3');
+    expect(await page.getByLabel('户型 厅').inputValue()).toBe('2');
+    expect(await page.getByLabel('户型 卫').inputValue()).toBe('1');
+    expect(await page.getByLabel('租金').inputValue()).toBe('3200');
+    expect([await marked(page, '冰箱'), await marked(page, '床'), await marked(page, '宽带')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(await page.getByRole('radio', { name: '保密' }).isChecked()).toBe(true);
+
+    await page.getByLabel('户型 厅').fill('1');
+    await page.getByLabel('租金').fill('2900');
+    await page.getByRole('button', { name: '床', exact: true }).click();
+    await page.getByRole('button', { name: '宽带', exact: true }).click();
+    await posted(page);
+    // The edit screen opens again on the same post.
+    await expect.poll(() => page.getByLabel('租金').inputValue(), { timeout: 10_000 }).toBe('2900');
+    expect(ownPosts('rent', 'property_name', '万科金域华府')).toEqual([
+      expect.objectContaining({
+        id: stored!.id,
+        room: '3',
+        hall: '1',
+        bathroom: '1',
+        rent_money: '2900',
+        supporting: '冰箱,宽带',
+        is_secrecy: '0',
+      }),
+    ]);
+    await page.context().close();
+  });
+});

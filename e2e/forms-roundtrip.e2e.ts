@@ -6,7 +6,15 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, answerDialog, livePlatform, openApp, phone, waitForScreen } from './helpers';
+import {
+  DEMO_PASSWORD,
+  answerDialog,
+  chooseArea,
+  livePlatform,
+  openApp,
+  phone,
+  waitForScreen,
+} from './helpers';
 
 const live = livePlatform();
 
@@ -47,6 +55,36 @@ function marked(page: Page, name: string): Promise<boolean> {
   return page
     .getByRole('button', { name, exact: true })
     .evaluate((el) => el.classList.contains('red') || el.getAttribute('aria-pressed') === 'true');
+}
+
+/** Whether the centre of the map-pick page's map is the map itself, nothing laid over it. */
+async function mapUnderCentre(page: Page): Promise<boolean> {
+  const box = await page.locator('.v-map-pick-map').boundingBox();
+  if (box?.x !== 0) return false;
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.v-map-pick-map') != null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+/**
+ * Chooses the wished-for area, which opens its map-pick page; a tap there is the place the
+ * member has in mind, and "返回" closes the page again.
+ */
+async function pickArea(page: Page, label: string, mapTitle: string, names: string[]): Promise<void> {
+  await page.getByLabel(label).click();
+  const picker = page.getByRole('dialog', { name: '请选择区域' });
+  await picker.waitFor();
+  await chooseArea(page, names);
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('heading', { name: mapTitle }).waitFor();
+  // The page slides in while the picker's backdrop fades out: tap once the map is what is there.
+  await expect.poll(() => mapUnderCentre(page), { timeout: 10_000 }).toBe(true);
+  const box = (await page.locator('.v-map-pick-map').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => fieldValue(page, 'PropertyAddress'), { timeout: 10_000 }).toMatch(/^广东省佛山市/);
+  await page.getByRole('link', { name: '返回' }).click();
+  await expect.poll(() => page.getByRole('heading', { name: mapTitle }).isVisible()).toBe(false);
 }
 
 async function posted(page: Page): Promise<void> {
@@ -126,6 +164,123 @@ describe('a rent-out post, from the form to the row and back', () => {
         rent_money: '2900',
         supporting: '冰箱,宽带',
         is_secrecy: '0',
+      }),
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('a buy request, from the form to the row and back', () => {
+  it('stores the budget and the rooms in their own columns, shows them on the edit screen, and takes a change', async () => {
+    const page = await openSignedIn('buy');
+    await page.getByRole('heading', { name: '我要买房' }).waitFor();
+    await pickArea(page, '您想在哪里买', '您想买那里的地图位置', ['广东省', '佛山市', '顺德区']);
+    const point = [await fieldValue(page, 'IongitudeBuy'), await fieldValue(page, 'IatitudeBuy')];
+    const address = await fieldValue(page, 'PropertyAddress');
+    await page.getByLabel('您的价格预算').selectOption('150-200万');
+    await page.getByLabel('您想买几居').selectOption('两居');
+    await page.getByLabel('联系人').fill('钱先生');
+    await page.getByRole('textbox', { name: '手机号码' }).fill('13911112222');
+    await page.getByLabel('推送中介').selectOption('10公里内');
+    await posted(page);
+
+    const [stored, ...more] = ownPosts('buy', 'contacts', '钱先生');
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({
+      city: '广东省 佛山市 顺德区',
+      buy_price: '150-200万',
+      apartment: '两居',
+      contacts: '钱先生',
+      phone: '13911112222',
+      push_agent: '10公里内',
+      is_secrecy: '1',
+      lng: point[0],
+      lat: point[1],
+      property_address: address,
+    });
+
+    await page.goto(`/#/buy_modify?BuyID=${stored!.id}`);
+    await waitForScreen(page, 'buy_modify');
+    await page.getByRole('heading', { name: '我要买房编辑' }).waitFor();
+    await expect
+      .poll(() => page.getByLabel('您的价格预算').inputValue(), { timeout: 10_000 })
+      .toBe('150-200万');
+    expect(await page.getByLabel('您想买几居').inputValue()).toBe('两居');
+    expect(await page.getByLabel('您想在哪里买').inputValue()).toBe('广东省 佛山市 顺德区');
+    expect(await page.getByLabel('推送中介').inputValue()).toBe('10公里内');
+
+    await page.getByLabel('您的价格预算').selectOption('120-150万');
+    await page.getByLabel('您想买几居').selectOption('三居');
+    await page.getByRole('radio', { name: '保密' }).check();
+    await posted(page);
+    expect(ownPosts('buy', 'contacts', '钱先生')).toEqual([
+      expect.objectContaining({
+        id: stored!.id,
+        buy_price: '120-150万',
+        apartment: '三居',
+        is_secrecy: '0',
+        city: '广东省 佛山市 顺德区',
+        lng: point[0],
+        lat: point[1],
+      }),
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('a want-to-rent request, from the form to the row and back', () => {
+  it('stores the budget, the rooms and the facilities in their own columns, shows them on the edit screen, and takes a change', async () => {
+    const page = await openSignedIn('release_wanted');
+    await page.getByRole('heading', { name: '找租房' }).waitFor();
+    await pickArea(page, '您想在哪里租', '您想租那里的地图位置', ['广东省', '佛山市', '南海区']);
+    const point = [await fieldValue(page, 'IongitudeWant'), await fieldValue(page, 'IatitudeWant')];
+    await page.getByLabel('您的价格预算').selectOption('2000-3000元');
+    await page.getByLabel('您想租几居').selectOption('一居');
+    await page.getByRole('button', { name: '空调', exact: true }).click();
+    await page.getByRole('button', { name: '热水器', exact: true }).click();
+    await page.getByLabel('联系人').fill('孙小姐');
+    await page.getByRole('textbox', { name: '联系电话' }).fill('0757-22223333');
+    await posted(page);
+
+    const [stored, ...more] = ownPosts('wanted', 'contacts', '孙小姐');
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({
+      city: '广东省 佛山市 南海区',
+      rent_money: '2000-3000元',
+      room: '一居',
+      supporting: '空调,热水器',
+      phone: '0757-22223333',
+      push_agent: '2公里内',
+      is_secrecy: '1',
+      lng: point[0],
+      lat: point[1],
+    });
+
+    await page.goto(`/#/release_wanted_modify?WantedID=${stored!.id}`);
+    await waitForScreen(page, 'release_wanted_modify');
+    await page.getByRole('heading', { name: '找租房编辑' }).waitFor();
+    await expect
+      .poll(() => page.getByLabel('您的价格预算').inputValue(), { timeout: 10_000 })
+      .toBe('2000-3000元');
+    expect(await page.getByLabel('您想租几居').inputValue()).toBe('一居');
+    expect([await marked(page, '空调'), await marked(page, '热水器'), await marked(page, '床')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+
+    await page.getByLabel('您想租几居').selectOption('两居');
+    await page.getByRole('button', { name: '空调', exact: true }).click();
+    await page.getByRole('button', { name: '洗衣机', exact: true }).click();
+    await posted(page);
+    expect(ownPosts('wanted', 'contacts', '孙小姐')).toEqual([
+      expect.objectContaining({
+        id: stored!.id,
+        rent_money: '2000-3000元',
+        room: '两居',
+        supporting: '热水器,洗衣机',
+        lng: point[0],
+        lat: point[1],
       }),
     ]);
     await page.context().close();

@@ -286,3 +286,159 @@ describe('a want-to-rent request, from the form to the row and back', () => {
     await page.context().close();
   });
 });
+
+/** Signs in from a screen's gate as the demo agent, whose shop is open. */
+async function openAsAgent(screen: string): Promise<Page> {
+  const context = await phone(live.browser, live.platform, { storage: FIX });
+  const page = await openApp(context, screen);
+  await waitForScreen(page, 'login');
+  await page.getByLabel('用户名', { exact: true }).fill('demo_agent');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登陆', exact: true }).click();
+  await waitForScreen(page, screen);
+  return page;
+}
+
+describe('a cooperation offer, from the form to the row and back', () => {
+  it('stores each field in its own column, shows them on the edit screen, and takes a change', async () => {
+    const page = await openAsAgent('cooperation_add');
+    await page.getByRole('heading', { name: '发布合作' }).waitFor();
+    await page.getByLabel('类型', { exact: true }).selectOption('出售');
+    await page.getByLabel('标题', { exact: true }).fill('季华路临街商铺转让');
+    await page.getByLabel('位置', { exact: true }).fill('广东省佛山市禅城区汾江中路');
+    await page.getByLabel('详细内容', { exact: true }).fill('临街旺铺，带租约');
+    await expect.poll(() => fieldValue(page, 'cooperation_Iongitude'), { timeout: 10_000 }).not.toBe('');
+    await page.getByLabel('价格', { exact: true }).fill('320');
+    await page.getByLabel('有效日期', { exact: true }).click();
+    const picker = page.getByRole('alertdialog');
+    await picker.locator('input[type=date]').fill('2030-06-30');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    await page.getByRole('textbox', { name: '手机号码' }).fill('13800000009');
+    await page.getByRole('radio', { name: '保密' }).check();
+    const point = [
+      Number(await fieldValue(page, 'cooperation_Iongitude')),
+      Number(await fieldValue(page, 'cooperation_Iatitude')),
+    ];
+    await posted(page);
+
+    const rows = () =>
+      live.platform.db
+        .prepare('SELECT * FROM cooperation_offers WHERE title = ?')
+        .all('季华路临街商铺转让') as Array<Record<string, unknown>>;
+    const [stored, ...more] = rows();
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({
+      kind: 'industry_sell',
+      address: '广东省佛山市禅城区汾江中路',
+      content: '临街旺铺，带租约',
+      price: '320',
+      valid_text: '2030-06-30',
+      phone: '13800000009',
+      number_public: 0,
+      lng: point[0],
+      lat: point[1],
+    });
+
+    await page.goto(`/#/cooperation_modify?ID=${stored!.id}&industry_type_info=industry_sell`);
+    await waitForScreen(page, 'cooperation_modify');
+    await page.getByRole('heading', { name: '发布合作编辑' }).waitFor();
+    await expect
+      .poll(() => page.getByLabel('价格', { exact: true }).inputValue(), { timeout: 10_000 })
+      .toBe('320');
+    expect(await page.getByLabel('类型', { exact: true }).inputValue()).toBe('出售');
+    expect(await page.getByLabel('详细内容', { exact: true }).inputValue()).toBe('临街旺铺，带租约');
+    expect(await page.getByRole('textbox', { name: '有效日期', exact: true }).inputValue()).toBe(
+      '2030-06-30',
+    );
+    expect(await page.getByRole('textbox', { name: '手机号码' }).inputValue()).toBe('13800000009');
+    expect(await page.getByRole('radio', { name: '保密' }).isChecked()).toBe(true);
+
+    await page.getByLabel('价格', { exact: true }).fill('298');
+    await page.getByLabel('详细内容', { exact: true }).fill('临街旺铺，带租约，可议价');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('alertdialog').getByText('恭喜您修改成功！').waitFor();
+    await answerDialog(page);
+    await waitForScreen(page, 'my_release');
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        id: stored!.id,
+        kind: 'industry_sell',
+        price: '298',
+        content: '临街旺铺，带租约，可议价',
+        valid_text: '2030-06-30',
+        number_public: 0,
+      }),
+    ]);
+    await page.context().close();
+  });
+});
+
+describe("a shop's listing, from the form to the row and back", () => {
+  it('stores each field in its own column, shows them on the edit screen, and takes a change', async () => {
+    const page = await openAsAgent('listings_post');
+    await page.getByRole('heading', { name: '发布房源' }).waitFor();
+    await page.getByLabel('房源类型').selectOption('shop_sell');
+    await page.getByLabel('楼盘名称').fill('岭南天地御庭');
+    await page.getByLabel('楼盘地址').fill('岭南天地');
+    await page.getByLabel('户型').fill('三室两厅');
+    await expect.poll(() => fieldValue(page, 'Iongitude'), { timeout: 10_000 }).not.toBe('');
+    await page.getByLabel('售房总价').fill('215');
+    await page.getByLabel('建筑面积').fill('121');
+    await page.getByLabel('楼层 第 层').fill('9');
+    await page.getByLabel('楼层 共 层').fill('26');
+    await page.getByLabel('朝向').fill('南北');
+    await page.getByLabel('房源自评').fill('学位房，满五唯一');
+    const point = [Number(await fieldValue(page, 'Iongitude')), Number(await fieldValue(page, 'Iatitude'))];
+    await posted(page);
+
+    const rows = () =>
+      live.platform.db.prepare('SELECT * FROM listings WHERE property_name = ?').all('岭南天地御庭') as Array<
+        Record<string, unknown>
+      >;
+    const [stored, ...more] = rows();
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({
+      kind: 'shop_sell',
+      address: '岭南天地',
+      apartment: '三室两厅',
+      price: '215',
+      build_area: '121',
+      floor: '9',
+      floor_cnt: '26',
+      face: '南北',
+      self_evaluation: '学位房，满五唯一',
+      lng: point[0],
+      lat: point[1],
+    });
+
+    await page.goto(
+      `/#/listings_update?house_id=${stored!.id}&house_type=shop_sell&BusinessID=${stored!.agency_id}`,
+    );
+    await waitForScreen(page, 'listings_update');
+    await page.getByRole('heading', { name: '房源信息修改' }).waitFor();
+    await expect.poll(() => page.getByLabel('售房总价').inputValue(), { timeout: 10_000 }).toBe('215');
+    expect(await page.getByLabel('楼层 第 层').inputValue()).toBe('9');
+    expect(await page.getByLabel('楼层 共 层').inputValue()).toBe('26');
+    expect(await page.getByLabel('建筑面积').inputValue()).toBe('121');
+    expect(await page.getByLabel('朝向').inputValue()).toBe('南北');
+
+    await page.getByLabel('售房总价').fill('208');
+    await page.getByLabel('楼层 第 层').fill('10');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('alertdialog').getByText('资料修改成功！').waitFor();
+    await answerDialog(page);
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        id: stored!.id,
+        kind: 'shop_sell',
+        price: '208',
+        floor: '10',
+        floor_cnt: '26',
+        build_area: '121',
+        face: '南北',
+      }),
+    ]);
+    await page.context().close();
+  });
+});

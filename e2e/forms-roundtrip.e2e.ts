@@ -6,6 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { mergeCommands, runAdmin } from '../server/lib/admin';
+import { SUBSYSTEMS } from '../server/subsystems';
 import {
   DEMO_PASSWORD,
   answerDialog,
@@ -440,5 +442,161 @@ describe("a shop's listing, from the form to the row and back", () => {
       }),
     ]);
     await page.context().close();
+  });
+});
+
+/** Staff's admin command, run in-process on this file's platform. */
+function staff(...argv: string[]) {
+  const commands = mergeCommands(SUBSYSTEMS.map((s) => s.admin));
+  return runAdmin(commands, argv, { db: live.platform.db, clock: Date.now });
+}
+
+describe('a registration, from the form to the rows and back on the profile', () => {
+  it('stores the member and the agent fields in their own columns, shows them on the profile, and takes a change', async () => {
+    const context = await phone(live.browser, live.platform, { storage: FIX });
+    const page = await openApp(context, 'reg');
+    await waitForScreen(page, 'reg');
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field('用户名').fill('nanhai_agent');
+    await field('密码').fill('reg-pass-77');
+    await field('确认密码').fill('reg-pass-77');
+    await field('手机号码').fill('13655556666');
+    await field('类型').selectOption({ label: '经纪人' });
+    await field('中介名称').fill('南海置业');
+    await field('店铺地址').fill('岭南天地');
+    await field('店铺电话').focus();
+    const mapPage = page.getByRole('dialog', { name: '店铺地图位置' });
+    await mapPage.getByText('继续注册。').waitFor();
+    await mapPage.getByRole('link', { name: '返回' }).click();
+    await expect.poll(() => mapPage.isVisible()).toBe(false);
+    await field('店铺电话').fill('0757-86665555');
+    await field('所在地区').click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => field('所在地区').inputValue()).toBe('广东省 佛山市 禅城区');
+    const point = [Number(await fieldValue(page, 'Iongitude')), Number(await fieldValue(page, 'Iatitude'))];
+    await page.getByRole('button', { name: '提交' }).click();
+    await waitForScreen(page, 'index');
+
+    const rows = () =>
+      live.platform.db
+        .prepare(
+          `SELECT m.level, m.phone, a.intermediary, a.store_address, a.store_phone, a.region, a.lng, a.lat
+           FROM members m JOIN agents a ON a.member_id = m.id WHERE m.name = ?`,
+        )
+        .all('nanhai_agent');
+    expect(rows()).toEqual([
+      {
+        level: '2',
+        phone: '13655556666',
+        intermediary: '南海置业',
+        store_address: '岭南天地',
+        store_phone: '0757-86665555',
+        region: '广东省 佛山市 禅城区',
+        lng: point[0],
+        lat: point[1],
+      },
+    ]);
+
+    await page.goto('/#/user_info');
+    await waitForScreen(page, 'user_info');
+    await expect.poll(() => field('中介名称').inputValue(), { timeout: 10_000 }).toBe('南海置业');
+    expect(await field('手机号码').inputValue()).toBe('13655556666');
+    expect(await field('店铺地址').inputValue()).toBe('岭南天地');
+    expect(await field('店铺电话').inputValue()).toBe('0757-86665555');
+    expect(await field('所在地区').inputValue()).toBe('广东省 佛山市 禅城区');
+
+    await field('中介名称').fill('南海置业（桂城店）');
+    await field('店铺电话').fill('0757-86667777');
+    await page.getByRole('button', { name: '修改资料' }).click();
+    await page.getByRole('alertdialog').getByText('确定要修改资料吗？').waitFor();
+    await answerDialog(page);
+    await page.getByRole('alertdialog').getByText('资料修改成功！').waitFor();
+    await answerDialog(page);
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        phone: '13655556666',
+        intermediary: '南海置业（桂城店）',
+        store_address: '岭南天地',
+        store_phone: '0757-86667777',
+        region: '广东省 佛山市 禅城区',
+      }),
+    ]);
+    await context.close();
+  });
+});
+
+describe('a merchant application, from the form to the row and back on the shop profile', () => {
+  it('stores each field in its own column, shows them on the shop profile once approved, and takes a change', async () => {
+    const context = await phone(live.browser, live.platform, { storage: FIX });
+    const page = await openApp(context, 'intermediary_add');
+    await waitForScreen(page, 'login');
+    await page.getByLabel('用户名', { exact: true }).fill('demo_shop_none');
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await waitForScreen(page, 'intermediary_add');
+    await page.getByLabel('商户名称').fill('岭南地产');
+    await page.getByLabel('所在地区').click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByLabel('所在地区').inputValue()).toBe('广东省 佛山市 禅城区');
+    await page.getByLabel('联系电话').fill('075783005678');
+    await page.getByLabel('店铺地址').fill('岭南天地');
+    await page.getByLabel('店铺介绍').click();
+    await page.getByText('如果地图标注位置与您店铺位置有偏差，可拖动标注点修正,正确无误后点击').waitFor();
+    await page.getByRole('link', { name: '返回' }).click();
+    await page.getByLabel('店铺介绍').fill('岭南天地旁，专营租售。');
+    const point = [
+      Number(await fieldValue(page, 'BusinessIongitude')),
+      Number(await fieldValue(page, 'BusinessIatitude')),
+    ];
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('alertdialog').getByText('申请提交成功，客服会尽快联系您进行审核！').waitFor();
+    await answerDialog(page);
+    await waitForScreen(page, 'index');
+
+    const rows = () =>
+      live.platform.db
+        .prepare(
+          `SELECT g.name, g.province, g.city, g.district, g.address, g.phone, g.introduction, g.lng, g.lat
+           FROM agencies g JOIN members m ON m.id = g.member_id WHERE m.name = ?`,
+        )
+        .all('demo_shop_none');
+    expect(rows()).toEqual([
+      {
+        name: '岭南地产',
+        province: '广东省',
+        city: '佛山市',
+        district: '禅城区',
+        address: '岭南天地',
+        phone: '075783005678',
+        introduction: '岭南天地旁，专营租售。',
+        lng: point[0],
+        lat: point[1],
+      },
+    ]);
+    expect(staff('shop', 'approve', 'demo_shop_none')).toMatchObject({ ok: true });
+
+    await page.goto('/#/shop_info');
+    await waitForScreen(page, 'shop_info');
+    await page.getByRole('heading', { name: '店铺信息' }).waitFor();
+    await expect.poll(() => page.getByLabel('商户名称').inputValue(), { timeout: 10_000 }).toBe('岭南地产');
+    expect(await page.getByLabel('所在地区').inputValue()).toBe('广东省 佛山市 禅城区');
+    expect(await page.getByLabel('联系电话').inputValue()).toBe('075783005678');
+    expect(await page.getByLabel('店铺地址').inputValue()).toBe('岭南天地');
+    expect(await page.getByLabel('店铺介绍').inputValue()).toBe('岭南天地旁，专营租售。');
+
+    await page.getByLabel('联系电话').fill('075783009999');
+    await page.getByLabel('店铺介绍').fill('岭南天地旁，专营租售，周末无休。');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('alertdialog').getByText('资料修改成功！').waitFor();
+    await answerDialog(page);
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        name: '岭南地产',
+        address: '岭南天地',
+        phone: '075783009999',
+        introduction: '岭南天地旁，专营租售，周末无休。',
+      }),
+    ]);
+    await context.close();
   });
 });

@@ -284,10 +284,29 @@ export class Phone {
     return phone;
   }
 
-  /** Starts the app at a screen address ("" for a fresh start on `main`). */
+  /**
+   * Starts the app at a screen address ("" for a fresh start on `main`). Opened at an address,
+   * the app fixes the position first, as after any start; this browser gives none, so that ends
+   * in the failure alert, answered here as a member would, and the test begins on its screen.
+   */
   async start(address = ''): Promise<void> {
     await this.readErrors();
     await this.driver.get(address === '' ? this.platform.url : `${this.platform.url}#/${address}`);
+    if (address !== '') await this.passStartUp();
+  }
+
+  /** Waits out start-up: until a screen other than `main` shows, answering its alert if one comes. */
+  private async passStartUp(): Promise<void> {
+    const state = () =>
+      this.driver.executeScript<'through' | 'alert' | 'waiting'>(() => {
+        const shown = document.getElementById('app')?.getAttribute('data-screen') ?? null;
+        if (shown !== null && shown !== 'main') return 'through';
+        return document.querySelector('[role="alertdialog"]') ? 'alert' : 'waiting';
+      });
+    await this.driver.wait(async () => (await state()) !== 'waiting', 15_000, 'start-up never ended');
+    if ((await state()) !== 'alert') return;
+    await this.tap('button', '确定', { within: '[role="alertdialog"]' });
+    await this.driver.wait(async () => (await state()) === 'through', 15_000, 'start-up never ended');
   }
 
   /** Enters an address the way the app's own links do (the page stays, so do its errors). */

@@ -830,7 +830,7 @@ const CASES: FormCase[] = [
   },
 ];
 
-/** The controls of that name outside hidden parts of the page that is shown. */
+/** The controls of that name, in page order (a radio group's buttons share one). */
 function controls(root: HTMLElement, name: string): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('[name]')].filter((el) => el.getAttribute('name') === name);
 }

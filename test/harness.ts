@@ -56,6 +56,34 @@ export async function flush(rounds = 20): Promise<void> {
   await new Promise<void>((r) => queueMicrotask(r));
 }
 
+/** Takes away the page listeners of the shells earlier tests made. */
+let retireEarlierShells: Array<() => void> = [];
+
+/**
+ * The page's window as one shell sees it: the same window, except that the listeners the shell
+ * adds to it are taken away again when the next test builds its shell. A shell that was started
+ * follows the address bar; left listening, every earlier test's shell would enter the screens a
+ * later test goes to (the test page fires "hashchange" on each pushed entry), and what a test
+ * counts would depend on which tests ran before it.
+ */
+function windowForOneTest(): Window {
+  for (const retire of retireEarlierShells.splice(0)) retire();
+  return new Proxy(window, {
+    get(target, key) {
+      if (key === 'addEventListener') {
+        return (...args: Parameters<Window['addEventListener']>) => {
+          target.addEventListener(...args);
+          retireEarlierShells.push(() => target.removeEventListener(...args));
+        };
+      }
+      const value = Reflect.get(target, key);
+      // Methods run on the window itself (the test page's want their own receiver); classes
+      // are handed out as they are.
+      return typeof value === 'function' && !/^[A-Z]/.test(value.name) ? value.bind(target) : value;
+    },
+  });
+}
+
 export function harness(
   options: {
     storage?: Record<string, string>;
@@ -92,6 +120,7 @@ export function harness(
     storage,
     settings,
     network,
+    win: windowForOneTest(),
   });
   return {
     shell,

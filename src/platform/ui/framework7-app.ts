@@ -129,3 +129,22 @@ export function framework7(el: HTMLElement, texts: AppTexts): App {
   } as any) as App;
   return sharedApp;
 }
+
+/**
+ * For tests only: closes every dialog, sheet and toast still open on the page's app, as a tap
+ * outside would, and answers how many there were. A test closes what it left this way until none
+ * is left, so that the next test meets the kit as a fresh page has it; what waited in a queue
+ * behind a closed dialog comes up and is closed in turn.
+ */
+export function closeAllForTests(): number {
+  const root = sharedApp?.el as HTMLElement | undefined;
+  if (!root) return 0;
+  let closed = 0;
+  for (const el of root.querySelectorAll<HTMLElement>('.modal-in')) {
+    const modal = (el as HTMLElement & { f7Modal?: { close(animate?: boolean): void } }).f7Modal;
+    if (!modal) continue;
+    modal.close(false);
+    closed += 1;
+  }
+  return closed;
+}

@@ -1,18 +1,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_MS, createUi } from './framework7';
+import { closeAllForTests } from './framework7-app';
 
 let ui: ReturnType<typeof createUi>;
 
-// The library's code is fetched with the first modal; loading it once beforehand lets the fake
-// timers alone drive every dialog below.
-beforeAll(() => import('./framework7-app'));
+// The library's code is fetched with the first modal, the pickers' with the first picker;
+// loading both once beforehand lets the fake timers alone drive every dialog below, whichever
+// test comes first.
+beforeAll(() => Promise.all([import('./framework7-app'), import('./pickers')]));
 
 beforeEach(() => {
   vi.useFakeTimers();
   ui = createUi(document.body);
 });
+// Each test leaves the kit as it found it: a dialog it left open, or one queued behind that,
+// would otherwise be shown beside the next test's own and counted there.
 afterEach(async () => {
   await vi.runAllTimersAsync();
+  for (let round = 0; round < 20 && closeAllForTests() > 0; round++) {
+    for (const el of document.querySelectorAll('.modal-out')) {
+      el.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    }
+    await vi.runAllTimersAsync();
+  }
   vi.useRealTimers();
   for (const el of document.querySelectorAll('.v-indicator, .v-sr[aria-live]')) el.remove();
 });

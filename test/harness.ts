@@ -72,6 +72,8 @@ export function harness(
   const root = document.createElement('div');
   document.body.append(root);
   const http = new FakeHttp();
+  // Every screen's calls are held to the service's identity table.
+  http.checksIdentity = true;
   const ui = new FakeUi();
   const device = new FakeDevice();
   const maps = new FakeMapService();

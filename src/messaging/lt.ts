@@ -15,7 +15,7 @@ import type { ScreenContext } from '../shell/context';
 import { type ReplyTable, deviant, toast } from '../shell/forms';
 import { id, readFields } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
-import { IDENTITY_SLOTS, type JsonReply, type Params, field } from '../shell/service';
+import { type JsonReply, type Params, field } from '../shell/service';
 import { phoneLink } from '../shell/widgets/phone';
 import { photoArea } from '../shell/widgets/photo-viewer';
 import { CHAT_KIND, KIND_FIELD, photos } from '../media/photos';
@@ -197,11 +197,11 @@ export default defineScreen({
     // A photo sent in the chat opens full screen, with the conversation's other photos.
     const pictures = photoArea(ctx, area, { selector: CHAT_PHOTO });
 
-    const who: Params = { ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName };
+    const who: Params = { SendIDInfo: sendId, SendNameINfo: friendsName };
 
     /** A padded-JSON request given up after CHAT_WAIT_MS. */
     const ask = (endpoint: string, params: Params): Promise<JsonReply> =>
-      ctx.service.jsonp(endpoint, params, { identity: true, timeoutMs: CHAT_WAIT_MS });
+      ctx.service.jsonp(endpoint, params, { timeoutMs: CHAT_WAIT_MS });
 
     /** A fragment of the service in a box of its own, its voice icons filled, to be moved in. */
     const fragment = (html: string): HTMLElement => {
@@ -295,27 +295,17 @@ export default defineScreen({
       phone.hidden = false;
     }
     if (pageName === 'listings') {
-      void ctx.service.get(
-        'listings_info_get',
-        {
-          ...IDENTITY_SLOTS,
-          result_type: 2,
-          house_id_info: decodeArg(a.house_id),
-          house_type_info: decodeArg(a.house_type),
-        },
-        { identity: true },
-      );
+      void ctx.service.get('listings_info_get', {
+        result_type: 2,
+        house_id_info: decodeArg(a.house_id),
+        house_type_info: decodeArg(a.house_type),
+      });
     } else if (pageName === 'cooperation') {
-      void ctx.service.get(
-        'cooperation_info_get',
-        {
-          ...IDENTITY_SLOTS,
-          result_type: 2,
-          CooperationIDInfo: decodeArg(a.CooperationID),
-          industry_type_info: decodeArg(a.industry_type),
-        },
-        { identity: true },
-      );
+      void ctx.service.get('cooperation_info_get', {
+        result_type: 2,
+        CooperationIDInfo: decodeArg(a.CooperationID),
+        industry_type_info: decodeArg(a.industry_type),
+      });
     }
 
     fingerPull(

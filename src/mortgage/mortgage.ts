@@ -4,15 +4,7 @@
  * one tap away.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import {
-  IDENTITY_SLOTS,
-  type Outcome,
-  type Replies,
-  alert,
-  deviant,
-  disable,
-  listWords,
-} from '../shell/forms';
+import { type Outcome, type Replies, alert, deviant, disable, listWords } from '../shell/forms';
 import { defineScreen } from '../shell/screen';
 import { bottomBar, dialLink } from '../shell/widgets/details';
 import { pagedList } from '../shell/widgets/paged-list';
@@ -63,10 +55,9 @@ export default defineScreen({
     phoneLink(ctx, call, PHONE_TYPE);
     pagedList(ctx, {
       endpoint: 'mortgage_get',
-      params: ({ jiazai_cnt, start_index }) => ({ ...IDENTITY_SLOTS, jiazai_cnt, start_index }),
+      params: ({ jiazai_cnt, start_index }) => ({ jiazai_cnt, start_index }),
       list,
       scroller: chrome.content,
-      identity: true,
       statusWords: listWords(ctx, LIST_ROWS),
     });
 

@@ -54,7 +54,6 @@
 import type { Check, FormFields, Outcome, ReplyRow, ReplyTable } from '../shell/forms';
 import {
   DISABLE,
-  IDENTITY,
   alert,
   deviant,
   editLoad,
@@ -327,7 +326,7 @@ export function postFields(
     return variant === 'edit' ? [key] : [];
   });
   const keyed = variant === 'edit' && !form.params.includes(KEY) ? [...rest, key] : rest;
-  return [['caozuo', () => (variant === 'create' ? 1 : 2)], IDENTITY, ...keyed];
+  return [['caozuo', () => (variant === 'create' ? 1 : 2)], ...keyed];
 }
 
 /** The return screen after "deviant": the create screen itself, or the member's own posts. */

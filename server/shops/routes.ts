@@ -12,6 +12,7 @@ import { readId } from '../agencies/query';
 import { AGENCY_CHAT_BASE } from '../agencies/seed';
 import { isOfferType, offerStatusUpdate } from '../cooperation/routes';
 import { html } from '../lib/html';
+import { LIMITS as INPUT_LIMITS, filledWithin, isDecimal, readPoint } from '../lib/input';
 import { pageFragment, readPage } from '../lib/paging';
 import { takeWrite } from '../lib/rates';
 import {
@@ -44,20 +45,12 @@ import {
   manageableShop,
   ownListing,
   placeShop,
-  readPoint,
   regionParts,
   shopById,
   shopOfMember,
 } from './shops';
 
-/** Longest texts kept, in characters; a longer one is refused rather than cut. */
-const LIMITS = { name: 60, phone: 30, address: 200, introduction: 2000, field: 200 } as const;
-
-/** Whole numbers read as the client's number check reads them (any length, blanks around). */
-const NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-const filledWithin = (value: string | undefined, max: number): value is string =>
-  value !== undefined && value !== '' && Array.from(value).length <= max;
+const LIMITS = INPUT_LIMITS.shop;
 
 function member(req: ServiceRequest, env: Env): Member | string {
   return signedInMember(req, env);
@@ -69,7 +62,7 @@ function shopFields(p: Record<string, string>) {
   if (
     !filledWithin(p.BusinessNameInfo, LIMITS.name) ||
     !filledWithin(p.PhoneInfo, LIMITS.phone) ||
-    !NUMBER.test(p.PhoneInfo) ||
+    !isDecimal(p.PhoneInfo) ||
     !filledWithin(p.AddressInfo, LIMITS.address) ||
     !filledWithin(p.IntroductionInfo, LIMITS.introduction) ||
     !region
@@ -77,7 +70,7 @@ function shopFields(p: Record<string, string>) {
     return null;
   }
   const point = readPoint(p.IongitudeInfo, p.IatitudeInfo);
-  if (point === 'bad') return null;
+  if (point === null) return null;
   const photo = (p.ImageUrlInfo ?? '').trim();
   if (photo !== '' && !isUploadName(photo)) return null;
   return {
@@ -86,7 +79,7 @@ function shopFields(p: Record<string, string>) {
     ...region,
     address: p.AddressInfo,
     introduction: p.IntroductionInfo,
-    point: point ?? placeShop(p.AddressInfo, region.district),
+    point: point === 'none' ? placeShop(p.AddressInfo, region.district) : point,
     photo,
   };
 }
@@ -112,10 +105,11 @@ function listingFields(p: Record<string, string>) {
     self_evaluation: p.SelfEvaluationInfo,
   };
   for (const v of Object.values(texts)) if (!filledWithin(v, LIMITS.field)) return null;
-  const point = readPoint(p.IongitudeInfo, p.IatitudeInfo);
-  if (point === 'bad') return null;
+  const read = readPoint(p.IongitudeInfo, p.IatitudeInfo);
+  if (read === null) return null;
+  const point = read === 'none' ? null : read;
   const images = storedNames(p.ImageUrlInfo ?? '');
-  if (images.length > 50 || !images.every(isUploadName)) return null;
+  if (images.length > LIMITS.listingImages || !images.every(isUploadName)) return null;
   return { kind, ...(texts as Record<keyof typeof texts, string>), point, images };
 }
 

@@ -7,7 +7,6 @@ import type { Database } from 'better-sqlite3';
 import { isCertifiedAgent } from '../account/agents';
 import { FOSHAN_DISTRICTS } from '../map/gazetteer';
 import { geocode } from '../map/geocoder';
-import { num } from '../lib/service';
 import type { Member } from '../lib/service';
 import { FOSHAN_CENTRE } from '../agencies/places';
 
@@ -103,17 +102,6 @@ export function ownListing(db: Database, memberId: number, id: number, kind: str
 
 export function isListingKind(kind: string | undefined): kind is ListingKind {
   return (LISTING_KINDS as readonly string[]).includes(kind ?? '');
-}
-
-/** A point from two texts: null when both are empty, 'bad' when they are not a position. */
-export function readPoint(lngText: string | undefined, latText: string | undefined) {
-  if ((lngText ?? '').trim() === '' && (latText ?? '').trim() === '') return null;
-  const lng = num(lngText);
-  const lat = num(latText);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
-    return 'bad' as const;
-  }
-  return { lng, lat };
 }
 
 /**

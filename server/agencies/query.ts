@@ -57,6 +57,9 @@ export function listFragment<T extends { id: number }>(
   return pageFragment(items, result.hasMore);
 }
 
+/** Chat identities of agencies start here, clear of the service desks' 102-105. */
+export const AGENCY_CHAT_BASE = 1000;
+
 /**
  * The chat identity a details fragment gives for an agency (its `SendID`): the member who runs
  * it, or none. Chats are between members, so the agency's own chat number is never given: it

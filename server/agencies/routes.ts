@@ -7,7 +7,7 @@ import { type Html, html, screenHref } from '../lib/html';
 import { readPage } from '../lib/paging';
 import { type Routes, entryOf, text } from '../lib/service';
 import { type NearestPage, type Point, type PointTable, anyNearby, distanceMetres } from './geo';
-import { shopPicture } from '../shops/fragments';
+import { shopPicture } from '../shops/fragment';
 import { FOSHAN_CENTRE } from './places';
 import { agencyChatId, listFragment, pageByDistance, readFix, readId, rowsOf } from './query';
 

@@ -34,8 +34,6 @@ import {
 } from './fragment';
 import { ON_MARKET, isListingKind } from './kind';
 import {
-  type Listing,
-  type Shop,
   listingById,
   listingFields,
   listingPage,

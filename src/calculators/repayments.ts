@@ -188,12 +188,10 @@ function instalmentRows(parts: LoanPart[], n: number, monthly: number): Schedule
   const owed = parts.map((p) => p.principal);
   const q = round(monthly);
   return Array.from({ length: n }, (_, j): ScheduleRow => {
-    let interest = 0;
     let repaid = 0;
     parts.forEach((p, i) => {
       const share = getMonthMoney1(p.rate, p.principal, n);
       const due = owed[i]! * (p.rate / 12);
-      interest += due;
       repaid += share - due;
       owed[i] = owed[i]! - (share - due);
     });

@@ -48,7 +48,7 @@
  * its own inline calls (`address_point(...)`, `image_choose()`, `city_choose()`) and a "提交"
  * that invokes the form's submit operation.
  *
- * Tests go through `requestFormBench` and the cases of posts/testing, fed with the form's own
+ * Tests go through `openRequestForm` and `requestFormSuite` of posts/testing, fed with the form's own
  * table and the parameter order written out as a list of names.
  */
 import type { Check, FormFields, Outcome, ReplyRow, ReplyTable } from '../shell/forms';

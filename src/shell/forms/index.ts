@@ -43,13 +43,15 @@
  *
  * ```ts
  *   const form = h('div');                         // in the page's content
+ *   const pics = photos(ctx);                      // the photo strip's widget (media/photos)
+ *   const pick = mapPick(ctx, MAP_PAGES.address);  // the map point's (media/points)
  *   ctx.operation('intermediary_add_post', () => void post());
  *   await editLoad(ctx, {
  *     container: form,
  *     endpoint: 'cooperation_modify',
  *     params: { IDinfo: ctx.args.ID ?? '', industry_type_info: ctx.args.industry_type_info ?? '' },
  *     rows: [DISABLE, deviant('cooperation_modify')],   // the spinner stays on "disable"
- *     hooks: [(f) => bindDatePicker(f), (f) => bindPhotos(f)],  // run after the fragment is in
+ *     hooks: [pics.bind, pick.bind, (f) => startFramework(ctx, f)],  // run after the fragment is in
  *   });
  * ```
  *

@@ -14,6 +14,7 @@ import { FakeHttp } from './fakes/http';
 import { FakeMapService } from './fakes/map';
 import { FakeUi } from './fakes/ui';
 import { prepareFragments } from '../src/shell/fragments';
+import { openShells } from './open-shells';
 
 export const TEST_SETTINGS: Settings = {
   webserverUrl: 'http://service.test',
@@ -92,6 +93,7 @@ export function harness(
     settings,
     network,
   });
+  openShells.push(shell);
   return {
     shell,
     http,

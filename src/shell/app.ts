@@ -216,6 +216,11 @@ export class Shell {
       });
   }
 
+  /** Leaves the shown screen for none: everything it started ends (the app closing, a test's world). */
+  close(): void {
+    this.leave();
+  }
+
   private leave(): void {
     const previous = this.current;
     this.current = null;

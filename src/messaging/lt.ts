@@ -11,7 +11,6 @@
 import { h, icon, iconButton, pageChrome, spinner } from '../platform/ui/dom';
 import type { ScreenName } from '../screens';
 import { type PageArgs, type ScreenArgs, asIs, decodeArg } from '../shell/address';
-import type { ScreenContext } from '../shell/context';
 import { type ReplyTable, deviant, toast } from '../shell/forms';
 import { id, readFields } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
@@ -64,46 +63,6 @@ const SEND_REPLIES: ReplyTable = {
   rows: [DEVIANT_ROW, ['send_faile', toast(SEND_FAILED)], ['send_success', () => {}]],
   otherwise: toast(SEND_BUSY),
 };
-
-/**
- * A pull measured as the finger moves: from where a touch began at the top of the scroller to
- * where it is let go, the finger's own travel (not the content's, which follows more slowly).
- * onTravel hears the travel as it changes (0 once the finger is off), so the pull can be seen.
- */
-function fingerPull(
-  ctx: ScreenContext,
-  scroller: HTMLElement,
-  distance: number,
-  onPull: () => void,
-  onTravel: (px: number) => void,
-): void {
-  let startY: number | null = null;
-  let travel = 0;
-  ctx.scope.listen(scroller, 'touchstart', (event) => {
-    const e = event as TouchEvent;
-    startY = scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-    travel = 0;
-  });
-  ctx.scope.listen(scroller, 'touchmove', (event) => {
-    const touch = (event as TouchEvent).touches[0];
-    if (startY === null || !touch) return;
-    travel = touch.clientY - startY;
-    onTravel(travel);
-  });
-  const end = () => {
-    const pulled = startY !== null && travel >= distance;
-    startY = null;
-    travel = 0;
-    onTravel(0);
-    if (pulled) onPull();
-  };
-  ctx.scope.listen(scroller, 'touchend', end);
-  ctx.scope.listen(scroller, 'touchcancel', () => {
-    startY = null;
-    travel = 0;
-    onTravel(0);
-  });
-}
 
 export default defineScreen({
   name: 'lt',
@@ -308,16 +267,14 @@ export default defineScreen({
       });
     }
 
-    fingerPull(
-      ctx,
-      scroller,
-      HISTORY_PULL_PX,
-      () => void loadHistory(),
+    // The pull is the finger's own travel, and the conversation shows it in its own row above.
+    ctx.ui.pullToRefresh(scroller, HISTORY_PULL_PX, (done) => void loadHistory().finally(done), {
+      travel: 'finger',
       // A request still out keeps its indicator, whatever the finger does meanwhile.
-      (px) => {
+      onTravel: (px) => {
         pullRow.hidden = px <= 0 && !fetchingHistory;
       },
-    );
+    });
     void read();
     ctx.scope.setInterval(() => void read(), READ_EVERY_MS);
   },

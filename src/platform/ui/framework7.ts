@@ -378,8 +378,8 @@ export function createUi(body: HTMLElement): Ui & ColorSchemeTarget {
     viewPhotos: (options) => lazyViewer(body.ownerDocument, options),
 
     infiniteScroll: (scroller, distance, onReach): Disposable => infiniteScroll(scroller, distance, onReach),
-    pullToRefresh: (scroller, distance, onRefresh): Disposable =>
-      pullToRefresh(scroller, distance, onRefresh),
+    pullToRefresh: (scroller, distance, onRefresh, options): Disposable =>
+      pullToRefresh(scroller, distance, onRefresh, options),
   };
   return ui;
 }

@@ -25,7 +25,7 @@ import { incomingDir, mayUpload } from './media/store';
 import { registerPortal } from './portal/routes';
 import { serviceRoutes } from './routes';
 
-export function toResponse(reply: Reply, callback: string | undefined): Response {
+function toResponse(reply: Reply, callback: string | undefined): Response {
   if (reply.kind === 'json') return paddedJson(callback, reply.data);
   if (reply.kind === 'binary') {
     return new Response(reply.body as unknown as BodyInit, {
@@ -39,7 +39,7 @@ export function toResponse(reply: Reply, callback: string | undefined): Response
 }
 
 /** Query and form parameters of a request, and its uploaded files; the body read within its limits. */
-export async function readRequest(
+async function readRequest(
   c: {
     req: { raw: Request; url: string; method: string; header(name: string): string | undefined };
   },

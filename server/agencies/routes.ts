@@ -35,7 +35,7 @@ export interface Region {
  * The area text "province city district" (names joined by single blanks) as a condition; a
  * shorter text names a whole province or city. null for the empty text (every region).
  */
-export function parseRegion(area: string | undefined): Region | null | 'none' {
+function parseRegion(area: string | undefined): Region | null | 'none' {
   const trimmed = (area ?? '').trim();
   if (trimmed === '') return null;
   const parts = trimmed.split(/\s+/);

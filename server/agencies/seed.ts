@@ -41,7 +41,7 @@ export function insertAgencies(db: Database, rows: AgencyRow[]): void {
   for (const r of rows) st.run(r);
 }
 
-export function demoAgencies(now: number): AgencyRow[] {
+function demoAgencies(now: number): AgencyRow[] {
   const rnd = seeded(20260501);
   const rows: AgencyRow[] = [];
   for (const d of DISTRICTS) {

@@ -5,7 +5,7 @@
 export const SHOP_STATES = ['moderated', 'refused', 'open', 'suspended'] as const;
 export type ShopState = (typeof SHOP_STATES)[number];
 
-export const LISTING_KINDS = ['shop_sell', 'shop_rent'] as const;
+const LISTING_KINDS = ['shop_sell', 'shop_rent'] as const;
 export type ListingKind = (typeof LISTING_KINDS)[number];
 
 export const ON_MARKET = 0;

@@ -35,7 +35,7 @@ const OPEN_SHOP: DemoShop = {
   phone: '075783000002',
 };
 
-export const SHOP_AGENTS: readonly DemoShopAgent[] = [
+const SHOP_AGENTS: readonly DemoShopAgent[] = [
   {
     name: 'demo_shop_review',
     realName: '孙审核',

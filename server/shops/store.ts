@@ -107,7 +107,7 @@ export function placeShop(address: string, district: string): { lng: number; lat
 }
 
 /** The region text "province city district" as its three names (missing ones empty). */
-export function regionParts(text: string): { province: string; city: string; district: string } | null {
+function regionParts(text: string): { province: string; city: string; district: string } | null {
   const parts = text
     .trim()
     .split(/\s+/)

@@ -11,7 +11,7 @@ import { type PagedList, pagedList } from '../shell/widgets/paged-list';
 import '../shell/widgets/browse.css';
 import './shops.css';
 
-export const LISTING_TYPES = [
+const LISTING_TYPES = [
   { value: 'shop_sell', text: '出售' },
   { value: 'shop_rent', text: '出租' },
 ] as const;

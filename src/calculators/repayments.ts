@@ -94,7 +94,7 @@ export function getMonthMoney1(a: number, p: number, n: number): number {
 }
 
 /** Equal-principal payment of month j (counted from 0). */
-export function getMonthMoney2(a: number, p: number, n: number, j: number): number {
+function getMonthMoney2(a: number, p: number, n: number, j: number): number {
   const r = a / 12;
   return (p - (p / n) * j) * r + p / n;
 }

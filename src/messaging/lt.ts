@@ -21,9 +21,9 @@ import { CHAT_KIND, KIND_FIELD, photos } from '../media/photos';
 import { HOLD_CAPTION, OVERLAY_TEXT, voiceClips } from './voice';
 import './messaging.css';
 
-export const TITLE_SUFFIX = '-聊天';
+const TITLE_SUFFIX = '-聊天';
 export const PLACEHOLDER = '进入聊天，亲...';
-export const SEND_LABEL = '发送';
+const SEND_LABEL = '发送';
 export const READ_EVERY_MS = 3000;
 export const HISTORY_PULL_PX = 55;
 /** A read or history request without an answer by then is given up. */
@@ -31,12 +31,12 @@ export const CHAT_WAIT_MS = 10_000;
 export const SEND_FAILED = '发送失败，请重新发送！';
 export const SEND_BUSY = '系统繁忙，请稍后重发！';
 /** A photo message as the service renders it (avatars and voice icons are not photos to open). */
-export const CHAT_PHOTO = 'img.chat-img, .chat-img img';
+const CHAT_PHOTO = 'img.chat-img, .chat-img img';
 
 export type MessageKind = 'message' | 'img' | 'audio';
 
 /** Where the back icon leads, by `page_name`; anything else leads home. */
-export const BACK: Readonly<Record<string, (a: PageArgs) => [ScreenName, ScreenArgs]>> = {
+const BACK: Readonly<Record<string, (a: PageArgs) => [ScreenName, ScreenArgs]>> = {
   shop: (a) => ['shop', { BusinessID: asIs(a.BusinessID ?? '') }],
   index: () => ['index', {}],
   listings: (a) => [

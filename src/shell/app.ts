@@ -36,7 +36,7 @@ export interface ShellDeps {
   win?: Window;
 }
 
-export const HOME = 'index';
+const HOME = 'index';
 export const START = 'main';
 
 /** What the shell keeps in each history entry it makes: how many of its entries lie behind it. */
@@ -275,7 +275,7 @@ function reloaded(win: Window): boolean {
 }
 
 /** The screen address in a link's hash ("https://host/#/name?args"), or null when it holds none. */
-export function linkAddress(url: string): string | null {
+function linkAddress(url: string): string | null {
   const hash = url.indexOf('#');
   return hash < 0 ? null : hashAddress(url.slice(hash));
 }

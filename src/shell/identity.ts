@@ -21,7 +21,7 @@ const AFTER_CAOZUO: IdentityRule = { place: { after: 'caozuo' } };
 // that a member asked about the item (result_type 2) says who asked.
 const ON_CHAT_NOTICE: IdentityRule = { place: 'first', when: { result_type: 2 } };
 
-export const IDENTITY_PLACES: Readonly<Record<string, IdentityRule>> = {
+const IDENTITY_PLACES: Readonly<Record<string, IdentityRule>> = {
   business_add: FIRST,
   business_update: FIRST,
   buy: AFTER_CAOZUO,

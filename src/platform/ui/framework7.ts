@@ -30,10 +30,10 @@ import { CLOSE_GRACE_MS, ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
 import { markSlider, slideWrapper } from './slides';
 
-export const OK_TEXT = '确定';
-export const CANCEL_TEXT = '取消';
+const OK_TEXT = '确定';
+const CANCEL_TEXT = '取消';
 export const TOAST_MS = 2000;
-export const BUSY_LABEL = '加载中';
+const BUSY_LABEL = '加载中';
 /** When the kit is built ahead of its first use. */
 const WARM_UP_AFTER_MS = 2000;
 

@@ -19,8 +19,8 @@ import './browse.css';
 
 export const END_OF_LIST = '亲所有信息已经显示完';
 export const PAGE_SIZE = 20;
-export const NEXT_PAGE_DELAY_MS = 1000;
-export const DEFAULT_DISTANCE = 50;
+const NEXT_PAGE_DELAY_MS = 1000;
+const DEFAULT_DISTANCE = 50;
 export const RETRY_TEXT = '加载失败，点击重试';
 
 export interface PagedListOptions {

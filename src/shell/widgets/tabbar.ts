@@ -14,7 +14,7 @@ import './widgets.css';
 
 export type TabBarVariant = 'member' | 'cooperation' | 'mortgage-query';
 
-export const UNREAD_POLL_MS = 3000;
+const UNREAD_POLL_MS = 3000;
 
 interface Tab {
   label: string;

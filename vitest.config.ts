@@ -14,7 +14,7 @@ export default defineConfig({
           ...patience,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['test/setup/dom.ts'],
+          setupFiles: ['test/setup/dom.ts', 'test/setup/identity.ts', 'test/setup/harness.ts'],
         },
       },
       {

@@ -16,15 +16,12 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS } from '../src/screens';
-import { DEMO_PASSWORD, livePlatform, openApp, phone, waitForScreen } from './helpers';
+import { DEMO_PASSWORD, livePlatform, openApp, phone, waitForScreen, FIX } from './helpers';
 
 const live = livePlatform();
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** A location fix in map coordinates, as start-up would have stored it (central Chancheng). */
-const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
 
 interface State {
   screen: string;

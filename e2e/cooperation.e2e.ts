@@ -8,6 +8,7 @@ import {
   phone,
   screenAddress,
   waitForScreen,
+  signIn,
 } from './helpers';
 
 /** Near the demo agent's store in Chancheng, as a stored location fix. */
@@ -26,12 +27,6 @@ const live = livePlatform();
 /** An offer item on the board or the member's own list, by its title. */
 const offer = (page: Page, title: string) => page.locator('.offer-item').filter({ hasText: title });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('用户名', { exact: true }).fill('demo_agent');
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登陆', exact: true }).click();
-}
-
 async function tapTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: label }).click();
 }
@@ -42,7 +37,7 @@ describe('cooperation board', () => {
     const page = await openApp(context, 'cooperation');
     await waitForScreen(page, 'login');
     expect(await screenAddress(page)).toBe('login?go_url=cooperation');
-    await signIn(page);
+    await signIn(page, 'demo_agent');
     await waitForScreen(page, 'cooperation');
     await page.getByRole('heading', { name: '同业合作' }).waitFor();
     await expect(page.getByRole('tab', { name: '出租' }).getAttribute('aria-selected')).resolves.toBe('true');

@@ -6,11 +6,11 @@
  */
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { livePlatform, openApp, phone, waitForScreen } from './helpers';
+import { livePlatform, openApp, phone, waitForScreen, FIX } from './helpers';
 
 const live = livePlatform();
 
-const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153', update_tips: 'not' };
+const FIX_NO_UPDATE = { ...FIX, update_tips: 'not' };
 
 /** The colours an element is read in: its text and the first ground behind it that is not see-through. */
 async function colours(el: Locator): Promise<{ text: number[]; ground: number[] }> {
@@ -48,7 +48,7 @@ const FRAGMENT =
 
 describe('the dark theme', () => {
   it('a fragment’s own light ground keeps dark text and links on it; plain markup takes the dark colours', async () => {
-    const context = await phone(live.browser, live.platform, { colorScheme: 'dark', storage: FIX });
+    const context = await phone(live.browser, live.platform, { colorScheme: 'dark', storage: FIX_NO_UPDATE });
     await context.route('**/server_data/business_get.php*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FRAGMENT }),
     );
@@ -67,7 +67,7 @@ describe('the dark theme', () => {
   });
 
   it('follows the system setting while the app runs, an open dialog included', async () => {
-    const context = await phone(live.browser, live.platform, { storage: FIX });
+    const context = await phone(live.browser, live.platform, { storage: FIX_NO_UPDATE });
     const page = await openApp(context, 'mdjs');
     await waitForScreen(page, 'mdjs');
     await page.getByRole('button', { name: '开始计算' }).click();

@@ -6,7 +6,7 @@
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -264,4 +264,37 @@ export async function chooseArea(page: Page, names: string[]): Promise<void> {
       })
       .toBe(name);
   }
+}
+
+// ---- Shared by several browser tests: one location fix, a field's value, signing in ----
+
+/**
+ * A location fix in Chancheng among the demo agencies, stored ahead so start-up needs no
+ * position of the browser's and the lists open nearest first from a known place.
+ */
+export const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
+
+/** The value of the control named so, as a member would see it typed in ("" when there is none). */
+export function fieldValue(page: Page, name: string): Promise<string> {
+  return page.evaluate(
+    (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
+    name,
+  );
+}
+
+/**
+ * Signs in on the login screen as a member would: name, password, "登陆" (tapped on a touch
+ * phone, clicked otherwise); then waits for the screen the login leads to, when one is named.
+ */
+export async function signIn(
+  page: Page,
+  name: string,
+  options: { landsOn?: string; tap?: boolean; password?: string } = {},
+): Promise<void> {
+  await waitForScreen(page, 'login');
+  await page.getByLabel('用户名', { exact: true }).fill(name);
+  await page.getByLabel('密码', { exact: true }).fill(options.password ?? DEMO_PASSWORD);
+  const button = page.getByRole('button', { name: '登陆', exact: true });
+  await (options.tap ? button.tap() : button.click());
+  if (options.landsOn) await waitForScreen(page, options.landsOn);
 }

@@ -7,15 +7,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  FOSHAN_WGS84,
-  livePlatform,
-  openApp,
-  phone,
-  screenAddress,
-  waitForScreen,
-} from './helpers';
+import { FOSHAN_WGS84, livePlatform, openApp, phone, screenAddress, waitForScreen, signIn } from './helpers';
 
 const live = livePlatform();
 
@@ -25,13 +17,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function signIn(context: BrowserContext, name: string): Promise<Page> {
+async function signedIn(context: BrowserContext, name: string): Promise<Page> {
   const page = await openApp(context, 'login');
-  await waitForScreen(page, 'login');
-  await page.getByLabel('用户名', { exact: true }).fill(name);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登陆', exact: true }).click();
-  await waitForScreen(page, 'index');
+  await signIn(page, name, { landsOn: 'index' });
   return page;
 }
 
@@ -50,7 +38,7 @@ describe('two members chatting', () => {
     const boxes: string[] = [];
     const memberContext = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
     const deskContext = await phone(live.browser, live.platform, { geolocation: FOSHAN_WGS84 });
-    const member = await signIn(memberContext, 'demo_member');
+    const member = await signedIn(memberContext, 'demo_member');
     noSystemBoxes(member, boxes);
 
     await member.getByRole('button', { name: '房屋快贷' }).click();
@@ -69,7 +57,7 @@ describe('two members chatting', () => {
     await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: PNG });
     await member.locator('.lt-area .chat-right img.chat-img').waitFor();
 
-    const desk = await signIn(deskContext, 'desk_loan');
+    const desk = await signedIn(deskContext, 'desk_loan');
     await desk.getByRole('button', { name: '消息' }).click();
     await waitForScreen(desk, 'message');
     await desk.getByRole('heading', { name: '好友列表' }).waitFor();
@@ -132,7 +120,7 @@ describe('two members chatting', () => {
         return play.call(this);
       };
     });
-    const member = await signIn(memberContext, 'demo_member');
+    const member = await signedIn(memberContext, 'demo_member');
     noSystemBoxes(member, boxes);
     await member.getByRole('button', { name: '继承公证' }).click();
     await waitForScreen(member, 'lt');
@@ -151,7 +139,7 @@ describe('two members chatting', () => {
     await expect(member.getByText('松开语音结束').isHidden()).resolves.toBe(true);
     await member.locator('.lt-area .chat-right .chat-voice').waitFor();
 
-    const desk = await signIn(deskContext, 'desk_notary');
+    const desk = await signedIn(deskContext, 'desk_notary');
     await desk.getByRole('button', { name: '消息' }).click();
     await desk
       .getByRole('link', { name: /陈小明/ })

@@ -15,19 +15,11 @@ import {
   phone,
   screenAddress,
   waitForScreen,
+  FIX,
+  fieldValue,
 } from './helpers';
 
 const live = livePlatform();
-
-/** A location fix in map coordinates, as start-up would have stored it (central Chancheng). */
-const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
-
-function fieldValue(page: Page, name: string): Promise<string> {
-  return page.evaluate(
-    (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
-    name,
-  );
-}
 
 function ownPosts(kind: string): Array<Record<string, unknown>> {
   return live.platform.db

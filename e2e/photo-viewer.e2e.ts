@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ON_MARKET } from '../server/shops/shops';
+import { ON_MARKET } from '../server/shops/kind';
 import { livePlatform, openApp, phone, png, screenAddress, waitForScreen } from './helpers';
 
 const live = livePlatform();

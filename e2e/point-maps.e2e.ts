@@ -1,6 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { livePlatform, openApp, passStartUp, phone, screenAddress, waitForScreen } from './helpers';
+import {
+  livePlatform,
+  openApp,
+  passStartUp,
+  phone,
+  screenAddress,
+  waitForScreen,
+  fieldValue,
+} from './helpers';
 
 const FIX = { dingwei_long: '113.126313', dingwei_lat: '23.024797' };
 const IPHONE =
@@ -176,14 +184,6 @@ describe('touches on a point map', () => {
     await context.close();
   });
 });
-
-/** A hidden or visible control's value by its name. */
-function fieldValue(page: Page, name: string): Promise<string> {
-  return page.evaluate(
-    (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
-    name,
-  );
-}
 
 /** `sellers` with its map-pick page open on the fix, for an address the map does not know. */
 async function sellersMap(context: BrowserContext): Promise<{ page: Page; map: Locator; sent: string[] }> {

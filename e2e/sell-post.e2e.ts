@@ -7,7 +7,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  DEMO_PASSWORD,
   answerDialog,
   livePlatform,
   openApp,
@@ -15,27 +14,12 @@ import {
   png,
   screenAddress,
   waitForScreen,
+  FIX,
+  fieldValue,
+  signIn,
 } from './helpers';
 
 const live = livePlatform();
-
-/** A location fix in map coordinates, as start-up would have stored it (central Chancheng). */
-const FIX = { dingwei_long: '113.1289', dingwei_lat: '23.0153' };
-
-/** A hidden or visible control's value by its name. */
-function fieldValue(page: Page, name: string): Promise<string> {
-  return page.evaluate(
-    (n) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement | null)?.value ?? '',
-    name,
-  );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await waitForScreen(page, 'login');
-  await page.getByLabel('用户名', { exact: true }).fill('demo_member');
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登陆', exact: true }).click();
-}
 
 /** The album through the photo chooser, handing over the given pictures. */
 async function addPhotos(page: Page, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
@@ -58,7 +42,7 @@ describe('selling a house', () => {
     const context = await phone(live.browser, live.platform, { storage: FIX });
     const page = await openApp(context, 'sellers');
     expect(await screenAddress(page)).toBe('login?go_url=sellers');
-    await signIn(page);
+    await signIn(page, 'demo_member');
     await waitForScreen(page, 'sellers');
     await page.getByRole('heading', { name: '我要卖房' }).waitFor();
     await page.getByText('有照片的房子电话量会提高50%').waitFor();

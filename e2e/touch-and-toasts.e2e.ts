@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, FOSHAN_WGS84, livePlatform, openApp, phone, png, waitForScreen } from './helpers';
+import { FOSHAN_WGS84, livePlatform, openApp, phone, png, waitForScreen, signIn } from './helpers';
 
 const live = livePlatform();
 let context: BrowserContext | undefined;
@@ -20,14 +20,6 @@ async function newPhone(): Promise<BrowserContext> {
     storage: { dingwei_long: '113.1244', dingwei_lat: '23.0245', update_tips: 'no' },
   });
   return context;
-}
-
-/** Signs in through the login form on its screen, and lands where the gate sent it from. */
-async function signIn(page: Page, then = 'index'): Promise<void> {
-  await page.getByLabel('用户名', { exact: true }).fill('demo_member');
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登陆', exact: true }).tap();
-  await waitForScreen(page, then);
 }
 
 /**
@@ -51,7 +43,7 @@ describe('toasts', () => {
   it('two photos uploaded together leave no toast behind: where the first was, the chat input takes the tap', async () => {
     const page = await openApp(await newPhone(), 'sellers');
     await waitForScreen(page, 'login');
-    await signIn(page, 'sellers');
+    await signIn(page, 'demo_member', { tap: true, landsOn: 'sellers' });
     await page.getByRole('button', { name: '添加照片' }).tap();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '图片相册' }).tap();
@@ -112,7 +104,7 @@ describe('a mouse click after a touch drag', () => {
   it('counts on the header back control after a pull on the chat', async () => {
     const page = await openApp(await newPhone(), 'login');
     await waitForScreen(page, 'login');
-    await signIn(page);
+    await signIn(page, 'demo_member', { tap: true, landsOn: 'index' });
     await page.getByRole('button', { name: '房屋快贷' }).tap();
     await waitForScreen(page, 'lt');
     await page.getByText('您咨询的贷款方案已为您整理好').waitFor();

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, paddedJson } from './app';
+import { createApp } from './app';
+import { paddedJson } from './lib/padded-json';
 import { contentSecurityPolicy } from '../src/content-policy';
 import { NON_PAGE_POLICY, builtClient, pagePolicy } from './client';
 import { call, html, screenHref, safeUrl } from './lib/html';

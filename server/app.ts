@@ -17,6 +17,7 @@ import {
 } from './lib/body';
 import { compressReplies } from './lib/compress';
 import { callerOf } from './lib/caller';
+import { paddedJson } from './lib/padded-json';
 import { HashingBusy } from './lib/passwords';
 import { type Env, type Reply, type ServiceRequest, type UploadedFile, text } from './lib/service';
 import { registerMap } from './map/routes';
@@ -25,30 +26,7 @@ import { incomingDir, mayUpload } from './media/store';
 import { registerPortal } from './portal/routes';
 import { serviceRoutes } from './routes';
 
-const CALLBACK = /^[A-Za-z_$][\w$]{0,63}$/;
-
-/** Wraps a padded-JSON reply in the request's callback; refuses a callback that is not a plain name. */
-export function paddedJson(callback: string | undefined, data: Record<string, unknown>): Response {
-  if (callback === undefined || !CALLBACK.test(callback)) {
-    return new Response('bad callback', {
-      status: 400,
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
-    });
-  }
-  // U+2028/2029 are escaped so the reply stays valid in every reader.
-  const body = JSON.stringify(data)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return new Response(`${callback}(${body})`, {
-    headers: {
-      'content-type': 'application/javascript; charset=utf-8',
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    },
-  });
-}
-
-export function toResponse(reply: Reply, callback: string | undefined, ifNoneMatch?: string): Response {
+function toResponse(reply: Reply, callback: string | undefined, ifNoneMatch?: string): Response {
   if (reply.kind === 'json') return paddedJson(callback, reply.data);
   if (reply.kind === 'binary') {
     const cache = reply.cache;
@@ -77,7 +55,7 @@ export function toResponse(reply: Reply, callback: string | undefined, ifNoneMat
 }
 
 /** Query and form parameters of a request, and its uploaded files; the body read within its limits. */
-export async function readRequest(
+async function readRequest(
   c: {
     req: { raw: Request; url: string; method: string; header(name: string): string | undefined };
   },

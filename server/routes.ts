@@ -3,7 +3,7 @@ import type { Routes } from './lib/service';
 import { SUBSYSTEMS, type Subsystem } from './subsystems';
 
 /** The names the dispatcher can reach: /server_data/NAME.php. */
-export const ENDPOINT_NAME = /^[A-Za-z][\w-]*$/;
+const ENDPOINT_NAME = /^[A-Za-z][\w-]*$/;
 
 /**
  * One table of every endpoint. An endpoint that two subsystems define would silently answer with

@@ -24,7 +24,7 @@ export interface ServerSettings {
 }
 
 /** The phone shell's own origins: Capacitor serves the app from these. */
-export const CAPACITOR_ORIGINS = [
+const CAPACITOR_ORIGINS = [
   'capacitor://localhost',
   'http://localhost',
   'https://localhost',

@@ -14,6 +14,7 @@ import { FakeHttp } from './fakes/http';
 import { FakeMapService } from './fakes/map';
 import { FakeUi } from './fakes/ui';
 import { prepareFragments } from '../src/shell/fragments';
+import { openShells } from './open-shells';
 
 export const TEST_SETTINGS: Settings = {
   webserverUrl: 'http://service.test',
@@ -102,6 +103,8 @@ export function harness(
   const root = document.createElement('div');
   document.body.append(root);
   const http = new FakeHttp();
+  // Every screen's calls are held to the service's identity table.
+  http.checksIdentity = true;
   const ui = new FakeUi();
   const device = new FakeDevice();
   const maps = new FakeMapService();
@@ -122,6 +125,7 @@ export function harness(
     network,
     win: windowForOneTest(),
   });
+  openShells.push(shell);
   return {
     shell,
     http,

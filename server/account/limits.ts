@@ -18,19 +18,11 @@
  * registration "insert_fail" (shown as the busy message); a refused profile or password change
  * hears "fail" (shown as "资料修改失败…" or "密码修改失败…").
  */
+import { LIMITS as INPUT_LIMITS, length, readPoint } from '../lib/input';
 
-/** Characters counted as the member typed them (a character outside the basic plane counts once). */
-const length = (text: string) => Array.from(text).length;
 const CONTROL = /\p{Cc}/u;
 
-export const LIMITS = {
-  name: { min: 2, max: 20 },
-  password: { min: 6, max: 64 },
-  phone: { min: 11, max: 15 },
-  intermediary: 50,
-  storeAddress: 100,
-  regionName: 20,
-} as const;
+const LIMITS = INPUT_LIMITS.member;
 
 const NAME = /^[\p{L}\p{Nd}_.-]+$/u;
 
@@ -74,11 +66,6 @@ export function region(text: string): string | undefined {
 
 /** The store point: null for none, undefined for a refused one. */
 export function point(lng: string, lat: string): { lng: number; lat: number } | null | undefined {
-  const x = lng.trim();
-  const y = lat.trim();
-  if (x === '' && y === '') return null;
-  const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-  if (!decimal.test(x) || !decimal.test(y)) return undefined;
-  const p = { lng: Number(x), lat: Number(y) };
-  return Math.abs(p.lng) <= 180 && Math.abs(p.lat) <= 90 ? p : undefined;
+  const p = readPoint(lng, lat);
+  return p === 'none' ? null : (p ?? undefined);
 }

@@ -12,7 +12,7 @@
 import type { Database } from 'better-sqlite3';
 import { rawStatement as prepared } from '../db';
 
-export const EARTH_RADIUS_M = 6371008.8;
+const EARTH_RADIUS_M = 6371008.8;
 const RAD = Math.PI / 180;
 /** Larger than a 32-bit float's step at longitude 180 (about 1.5e-5°). */
 const BOX_MARGIN_DEG = 1e-4;

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Html, html } from '../lib/html';
 import { type Page, pageFragment } from '../lib/paging';
-import { num } from '../lib/service';
+import { readPoint } from '../lib/input';
 import {
   type NearestPage,
   type NearestQuery,
@@ -15,11 +15,8 @@ import { FOSHAN_CENTRE } from './places';
 
 /** The caller's location fix from long_info/lat_info, or null when it is missing or not a position. */
 export function readFix(params: Record<string, string>): Point | null {
-  const lng = num(params.long_info);
-  const lat = num(params.lat_info);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null;
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
-  return { lng, lat };
+  const fix = readPoint(params.long_info, params.lat_info);
+  return fix === 'none' ? null : fix;
 }
 
 /** Nearest first from the fix; without one, from Foshan's centre so the order stays sensible. */
@@ -59,6 +56,9 @@ export function listFragment<T extends { id: number }>(
   );
   return pageFragment(items, result.hasMore);
 }
+
+/** Chat identities of agencies start here, clear of the service desks' 102-105. */
+export const AGENCY_CHAT_BASE = 1000;
 
 /**
  * The chat identity a details fragment gives for an agency (its `SendID`): the member who runs

@@ -7,7 +7,7 @@ import { type Html, html, screenHref } from '../lib/html';
 import { readPage } from '../lib/paging';
 import { type Routes, entryOf, text } from '../lib/service';
 import { type NearestPage, type Point, type PointTable, anyNearby, distanceMetres } from './geo';
-import { shopPicture } from '../shops/fragments';
+import { shopPicture } from '../shops/fragment';
 import { FOSHAN_CENTRE } from './places';
 import { agencyChatId, listFragment, pageByDistance, readFix, readId, rowsOf } from './query';
 
@@ -35,7 +35,7 @@ export interface Region {
  * The area text "province city district" (names joined by single blanks) as a condition; a
  * shorter text names a whole province or city. null for the empty text (every region).
  */
-export function parseRegion(area: string | undefined): Region | null | 'none' {
+function parseRegion(area: string | undefined): Region | null | 'none' {
   const trimmed = (area ?? '').trim();
   if (trimmed === '') return null;
   const parts = trimmed.split(/\s+/);

@@ -1,6 +1,7 @@
 /** Demo agencies: 13 in each of Foshan's five districts, on their main streets. */
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../seed';
+import { AGENCY_CHAT_BASE } from './query';
 import { CITY, DISTRICTS, PROVINCE, pick, seeded, streetPoint } from './places';
 
 // Made-up brand names: demo data must not pass for real companies' shops.
@@ -17,8 +18,6 @@ const BRANDS = [
   '粤居房产',
 ];
 const PER_DISTRICT = 13;
-/** Chat identities of agencies start here, clear of the service desks' 102-105. */
-export const AGENCY_CHAT_BASE = 1000;
 
 export interface AgencyRow {
   name: string;
@@ -42,7 +41,7 @@ export function insertAgencies(db: Database, rows: AgencyRow[]): void {
   for (const r of rows) st.run(r);
 }
 
-export function demoAgencies(now: number): AgencyRow[] {
+function demoAgencies(now: number): AgencyRow[] {
   const rnd = seeded(20260501);
   const rows: AgencyRow[] = [];
   for (const d of DISTRICTS) {

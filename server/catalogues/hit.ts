@@ -17,10 +17,10 @@ import { pxPerDegree } from '../../src/platform/map/projection';
 import type { Point, PointTable } from '../agencies/geo';
 
 /** A finger's reach around a dot, in screen (CSS) pixels. */
-export const HIT_TOLERANCE_PX = 10;
+const HIT_TOLERANCE_PX = 10;
 /** The zoom levels the map offers; a lookup's zoom is held within them. */
-export const MIN_ZOOM = 3;
-export const MAX_ZOOM = 19;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 19;
 /** Candidates read from one box before it is split. */
 const PAGE = 256;
 /** Boxes smaller than this (degrees, half a side) are read whole: points there all but coincide. */

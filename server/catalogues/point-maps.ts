@@ -15,7 +15,8 @@ import type { Database } from 'better-sqlite3';
 import type { PointTable } from '../agencies/geo';
 import { AGENCIES } from '../agencies/routes';
 import { KIND_CODES } from '../cooperation/kinds';
-import { type Env, type Reply, type Routes, json, num } from '../lib/service';
+import { readNumber, readPoint } from '../lib/input';
+import { type Env, type Reply, type Routes, json } from '../lib/service';
 import { hitTest } from './hit';
 import { BUILDINGS, DEAL_ASSETS } from './routes';
 
@@ -55,12 +56,10 @@ function document(sets: Array<[name: string, pairs: string]>): Reply {
 function readTap(
   params: Record<string, string>,
 ): { point: { lng: number; lat: number }; zoom: number } | null {
-  const lng = num(params.Iongitude);
-  const lat = num(params.Iatitude);
-  const zoom = num(params.ZoomVal);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || !Number.isFinite(zoom)) return null;
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
-  return { point: { lng, lat }, zoom };
+  const point = readPoint(params.Iongitude, params.Iatitude);
+  const zoom = readNumber(params.ZoomVal);
+  if (point === null || point === 'none' || zoom === null) return null;
+  return { point, zoom };
 }
 
 /** A lookup: the hit test on the table, then the found row's fields under the reply's names. */

@@ -14,7 +14,7 @@ import { type BoardRow, type OfferRow, PHOTO_KINDS, UNITS } from './offers';
 export const MISSING = html`<div class="details-missing">该合作信息不存在或已下架。</div>`;
 
 /** A phone the poster keeps private shows only its first three and last four digits. */
-export function maskedPhone(phone: string): string {
+function maskedPhone(phone: string): string {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 

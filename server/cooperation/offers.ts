@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { certificationOf } from '../account/agents';
 import { CHINA_OFFSET_MS } from '../lib/china-time';
+import { LIMITS as INPUT_LIMITS, isDecimal, length, readPoint } from '../lib/input';
 import { geocode } from '../map/geocoder';
 import { type Env, type Member, type ServiceRequest, entryOf, signedInMember } from '../lib/service';
 import { storedNames } from '../media/store';
@@ -82,23 +83,17 @@ export interface OfferFields {
   images: string[];
 }
 
-export const LIMITS = { title: 60, address: 120, content: 2000, price: 20, phone: 20, images: 30 };
-
-/** A number as the client's check reads one: digits with an optional sign, point and exponent. */
-const NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const LIMITS = INPUT_LIMITS.offer;
 
 function within(text: string | undefined, max: number): string | null {
-  if (text === undefined || text === '' || [...text].length > max) return null;
+  if (text === undefined || text === '' || length(text) > max) return null;
   return text;
 }
 
-/** Longitude and latitude as sent; null when either is not a position. */
-function readPoint(lng: string | undefined, lat: string | undefined): { lng: number; lat: number } | null {
-  if (!lng || !lat) return null;
-  const p = { lng: Number(lng), lat: Number(lat) };
-  if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat) || Math.abs(p.lng) > 180 || Math.abs(p.lat) > 90)
-    return null;
-  return p;
+/** The offer's own map point, or null when it has none that is a position. */
+function ownPoint(lng: string | undefined, lat: string | undefined): { lng: number; lat: number } | null {
+  const point = readPoint(lng, lat);
+  return point === 'none' ? null : point;
 }
 
 /**
@@ -117,14 +112,14 @@ export function readOffer(params: Record<string, string>, env: Env, memberId: nu
   const validUntil = endOfDay(validText);
   const secrecy = params.IsSecrecyInfo;
   if (!kind || !title || !address || !content || !price || !phone || validUntil === null) return null;
-  if (!NUMBER.test(phone) || [...phone].length < 11) return null;
+  if (!isDecimal(phone) || length(phone) < 11) return null;
   if (secrecy !== '0' && secrecy !== '1') return null;
   // A day already over would post an offer nobody ever sees.
   if (validUntil < env.clock()) return null;
   const images = storedNames(params.ImageUrlInfo ?? '');
   if (images.length > LIMITS.images) return null;
   const point =
-    readPoint(params.IongitudeInfo, params.IatitudeInfo) ?? geocode(address) ?? storePoint(env.db, memberId);
+    ownPoint(params.IongitudeInfo, params.IatitudeInfo) ?? geocode(address) ?? storePoint(env.db, memberId);
   if (!point) return null;
   return {
     kind,

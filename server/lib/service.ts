@@ -98,9 +98,3 @@ export function signedInMember(req: ServiceRequest, env: Env): Member | 'deviant
 export function entryOf<T>(table: Readonly<Record<string, T>>, word: string | undefined): T | undefined {
   return word !== undefined && Object.hasOwn(table, word) ? table[word] : undefined;
 }
-
-/** Reads a number parameter; NaN when absent or not a number. */
-export function num(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return Number.NaN;
-  return Number(value);
-}

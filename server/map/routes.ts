@@ -4,7 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { Env } from '../lib/service';
-import { num } from '../lib/service';
+import { readPoint } from '../lib/input';
 import { geocode, reverseGeocode } from './geocoder';
 
 const MAX_TEXT = 200;
@@ -19,7 +19,8 @@ export function registerMap(app: Hono, _env: Env): void {
   });
 
   app.get('/map/reverse', (c) => {
-    const address = reverseGeocode({ lng: num(c.req.query('lng')), lat: num(c.req.query('lat')) });
+    const point = readPoint(c.req.query('lng'), c.req.query('lat'));
+    const address = point && point !== 'none' ? reverseGeocode(point) : null;
     c.header('cache-control', 'no-store');
     return c.json(address ? { status: 0, address } : { status: 1 });
   });

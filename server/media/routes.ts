@@ -28,10 +28,7 @@ const NOT_FOUND = () =>
  * One range of a Range header ("bytes=a-b", "bytes=a-", "bytes=-n"); undefined for none or a
  * form not handled (then the whole file is sent), 'unsatisfiable' for a range past the end.
  */
-export function byteRange(
-  header: string | undefined,
-  size: number,
-): [number, number] | 'unsatisfiable' | undefined {
+function byteRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
   const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return undefined;
   let start: number;

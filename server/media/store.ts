@@ -48,7 +48,7 @@ export const PHOTO_KINDS: ReadonlySet<string> = new Set([
   'chat',
 ]);
 /** Kinds whose files are voice clips. */
-export const AUDIO_KINDS: ReadonlySet<string> = new Set(['chat_audio']);
+const AUDIO_KINDS: ReadonlySet<string> = new Set(['chat_audio']);
 /** Every kind the upload endpoint takes; anything else is refused, so no request picks a folder. */
 export const UPLOAD_KINDS: ReadonlySet<string> = new Set([...PHOTO_KINDS, ...AUDIO_KINDS]);
 
@@ -102,7 +102,7 @@ export function storedNames(list: string): string[] {
     .filter((n) => n !== '');
 }
 
-export function uploadsDir(env: Env): string {
+function uploadsDir(env: Env): string {
   return resolve(env.settings.dataDir, 'uploads');
 }
 

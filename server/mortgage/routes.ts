@@ -44,17 +44,17 @@ import {
 } from './orders';
 
 /** The throttle's space for query-password guesses. */
-export const QUERY_SPACE = 'mortgage_query';
+const QUERY_SPACE = 'mortgage_query';
 
 /** The throttle's space for the query passwords issued at an order's first opening. */
-export const ISSUE_SPACE = 'mortgage_issue';
+const ISSUE_SPACE = 'mortgage_issue';
 
 /**
  * How fast an agent is given query passwords. Each issue is counted and never refunded (it is no
  * guess), so the counts are forgiven with quiet time: an agent opening a day's new orders one by
  * one never waits, and a loop of openings is slowed as guesses are.
  */
-export const ISSUE_RULES: ThrottleRules = {
+const ISSUE_RULES: ThrottleRules = {
   accountFromCaller: { ...THROTTLE_RULES.accountFromCaller, free: 5, forgiveEachMs: 60_000 },
   accountFromNetwork: { ...THROTTLE_RULES.accountFromNetwork, forgiveEachMs: 60_000 },
   account: { ...THROTTLE_RULES.account, forgiveEachMs: 60_000 },
@@ -62,7 +62,7 @@ export const ISSUE_RULES: ThrottleRules = {
 };
 
 /** What one agent may hold and place. */
-export const ORDER_LIMITS = { open: 100, placed: 30, windowMs: 24 * 60 * 60_000 };
+const ORDER_LIMITS = { open: 100, placed: 30, windowMs: 24 * 60 * 60_000 };
 
 /** The desk's phone type, as the phone lookup knows it. */
 const DESK_PHONE_TYPE = '一键按揭';

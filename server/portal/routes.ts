@@ -3,7 +3,7 @@
  * seven resale amounts, or another Code with a message for the member.
  */
 import type { Hono } from 'hono';
-import { paddedJson } from '../app';
+import { paddedJson } from '../lib/padded-json';
 import type { Env } from '../lib/service';
 import { computeResale } from './rules';
 

@@ -26,19 +26,19 @@ export const MESSAGES = {
 } as const;
 
 /** Deed tax for a first home by floor area, and for any other home. */
-export const DEED_FIRST_SMALL = 0.01;
-export const DEED_FIRST_LARGE = 0.015;
-export const DEED_OTHER = 0.03;
-export const DEED_AREA_LIMIT = 90;
+const DEED_FIRST_SMALL = 0.01;
+const DEED_FIRST_LARGE = 0.015;
+const DEED_OTHER = 0.03;
+const DEED_AREA_LIMIT = 90;
 /** Value-added tax (5 %) with the local surcharges on it (12 % of the tax): 5.6 % of the price. */
-export const VAT_RATE = 0.056;
+const VAT_RATE = 0.056;
 /** Individual income tax: the assessed levy on the price, or 20 % of a known gain. */
-export const IIT_ASSESSED = 0.01;
-export const IIT_ON_GAIN = 0.2;
+const IIT_ASSESSED = 0.01;
+const IIT_ON_GAIN = 0.2;
 /** The flat stamp duty on the title certificate. */
-export const CERTIFICATE_STAMP = 5;
+const CERTIFICATE_STAMP = 5;
 /** Land premium of an affordable home on its first sale on the open market. */
-export const LAND_PREMIUM = 0.1;
+const LAND_PREMIUM = 0.1;
 
 const cities = new Set(CITIES);
 

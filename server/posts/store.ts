@@ -11,6 +11,7 @@
  * same way, so nobody changes another member's post or learns whether an id exists.
  */
 import type { Database } from 'better-sqlite3';
+import { LIMITS, isMobile, length, readPoint } from '../lib/input';
 import { takeWrite } from '../lib/rates';
 import { type Env, type Member, type ServiceRequest, signedInMember } from '../lib/service';
 import { claimUploads, isUploadName, removeUploads, storedNames } from '../media/store';
@@ -50,31 +51,16 @@ export interface PostKind {
   choices?: Readonly<Record<string, readonly string[]>>;
 }
 
-/** Longest text a field may hold; a description may be longer. */
-export const MAX_FIELD = 200;
-export const MAX_LONG_FIELD = 2000;
+/** The fields that may hold a long text (LIMITS.post.longField) rather than a short one. */
 export const LONG_PARAMS: ReadonlySet<string> = new Set([
   'SelfEvaluationInfo',
   'HouseDetailsInfo',
   'ImageUrlInfo',
   'SupportingInfo',
 ]);
-export const MAX_PHOTOS = 30;
-
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** The client's mobile test: readable as a number, at least 11 characters, no upper bound. */
-export function isMobile(text: string): boolean {
-  return DECIMAL.test(text) && Array.from(text).length >= 11;
-}
-
 /** A point is both halves empty, or a longitude and a latitude on the globe. */
-export function isPoint(lng: string, lat: string): boolean {
-  if (lng === '' && lat === '') return true;
-  if (!DECIMAL.test(lng) || !DECIMAL.test(lat)) return false;
-  const x = Number(lng);
-  const y = Number(lat);
-  return Math.abs(x) <= 180 && Math.abs(y) <= 90;
+function isPoint(lng: string, lat: string): boolean {
+  return readPoint(lng, lat) !== null;
 }
 
 /** A stored post as the edit load reads it: column → value. */
@@ -88,8 +74,8 @@ function allColumns(spec: PostKind): Array<[param: string, column: string]> {
 export function readPost(spec: PostKind, params: Record<string, string>): Record<string, string> | null {
   const value = (p: string) => params[p] ?? '';
   for (const [param] of allColumns(spec)) {
-    const max = LONG_PARAMS.has(param) ? MAX_LONG_FIELD : MAX_FIELD;
-    if (Array.from(value(param)).length > max) return null;
+    const max = LONG_PARAMS.has(param) ? LIMITS.post.longField : LIMITS.post.field;
+    if (length(value(param)) > max) return null;
   }
   if (spec.required.some((p) => value(p) === '')) return null;
   if ((spec.mobile ?? []).some((p) => !isMobile(value(p)))) return null;
@@ -116,7 +102,7 @@ export function ownPost(db: Database, spec: PostKind, memberId: number, id: stri
 /** The photo names of an ImageUrl value, or null when one is no upload name at all. */
 function photoNames(list: string): string[] | null {
   const names = storedNames(list);
-  return names.every(isUploadName) && names.length <= MAX_PHOTOS ? names : null;
+  return names.every(isUploadName) && names.length <= LIMITS.post.photos ? names : null;
 }
 
 export type PostWord = 'insert_success' | 'insert_fail' | 'deviant' | 'disable';

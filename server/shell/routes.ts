@@ -4,7 +4,7 @@
  */
 import { esc, html, isScreenName, join, screenHref } from '../lib/html';
 import { type Routes, json, signedInMember, text } from '../lib/service';
-import { unreadCount } from '../messaging/routes';
+import { unreadCount } from '../messaging/store';
 import { bannerName, drawnBanner } from './banners';
 
 interface VersionRow {

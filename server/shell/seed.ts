@@ -29,7 +29,7 @@ const PHONES = [
 ] as const;
 
 export function seed(ctx: SeedContext): void {
-  const { db, now } = ctx;
+  const { db } = ctx;
   const version = db.prepare(
     'INSERT INTO client_versions (phonetype, version_no, release_order, download_link) VALUES (?, ?, ?, ?)',
   );

@@ -6,7 +6,8 @@
 import { isCertifiedAgent } from '../account/agents';
 import { memberNamed } from '../account/admin';
 import { type AdminCommands, AdminError, type AdminEnv } from '../lib/admin';
-import { type ShopState, moveShop, shopOfMember } from './shops';
+import type { ShopState } from './kind';
+import { moveShop, shopOfMember } from './store';
 
 function move(from: ShopState, to: ShopState, said: string, certified = false) {
   return (env: AdminEnv, [name]: string[]): string => {

@@ -8,7 +8,8 @@ import type { Database } from 'better-sqlite3';
 import { decideCertification, insertAgent } from '../account/agents';
 import { CITY, PROVINCE } from '../agencies/places';
 import type { SeedContext } from '../seed';
-import { type ListingKind, OFF_MARKET, ON_MARKET, type ShopState, placeShop } from './shops';
+import { type ListingKind, OFF_MARKET, ON_MARKET, type ShopState } from './kind';
+import { placeShop } from './store';
 
 interface DemoShop {
   state: ShopState;
@@ -34,7 +35,7 @@ const OPEN_SHOP: DemoShop = {
   phone: '075783000002',
 };
 
-export const SHOP_AGENTS: readonly DemoShopAgent[] = [
+const SHOP_AGENTS: readonly DemoShopAgent[] = [
   {
     name: 'demo_shop_review',
     realName: '孙审核',

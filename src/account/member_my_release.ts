@@ -4,7 +4,7 @@
  * screen; a deleted item is hidden where it stands and the paging carries on from where it was.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import { BUSY_MESSAGE, DEVIANT_MESSAGE, IDENTITY_SLOTS, deviant, listAction, toast } from '../shell/forms';
+import { BUSY_MESSAGE, DEVIANT_MESSAGE, deviant, listAction, toast } from '../shell/forms';
 import type { ScreenName } from '../screens';
 import { defineScreen } from '../shell/screen';
 import { pagedList } from '../shell/widgets/paged-list';
@@ -49,9 +49,7 @@ export default defineScreen({
 
     const paging = pagedList(ctx, {
       endpoint: 'member_my_release_get',
-      identity: true,
       params: ({ jiazai_cnt, start_index }) => ({
-        ...IDENTITY_SLOTS,
         jiazai_cnt,
         start_index,
         release_type_info: kind,

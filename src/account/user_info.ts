@@ -14,7 +14,6 @@ import {
   type Check,
   DISABLE,
   type FormFields,
-  IDENTITY,
   type Replies,
   type ReplyTable,
   alert,
@@ -56,7 +55,6 @@ export const PROFILE_FIELDS = {
 };
 
 export const FIELDS: FormFields = [
-  IDENTITY,
   ['update_type', () => 1],
   ['PhoneInfo', 'Phone'],
   ['IntermediaryInfo', 'Intermediary'],

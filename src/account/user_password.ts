@@ -7,7 +7,6 @@ import {
   type Check,
   DISABLE,
   type FormFields,
-  IDENTITY,
   type Replies,
   alert,
   deviant,
@@ -31,7 +30,6 @@ export const CHANGE_FAILED = '密码修改失败，请重新提交重试！';
 export const CHANGED = '密码修改成功！';
 
 export const FIELDS: FormFields = [
-  IDENTITY,
   ['update_type', () => 3],
   ['old_password_val_info', 'old_password_val'],
   ['new_password_val_info', 'new_password_val'],

@@ -15,8 +15,8 @@ import { fixParams } from '../shell/location';
 export const TITLE = '房产中介';
 export const NOT_OPEN = '该地区暂未开通，敬请期待！';
 export const NO_AGENCY_IN_BAND = '暂时未有符合要求距离的房产中介！';
-export const AREA_TITLE = '请选择地区';
-export const LIST_DISTANCE = 100;
+const AREA_TITLE = '请选择地区';
+const LIST_DISTANCE = 100;
 
 /** The distance bands as the sheet lists them (value sent as juli_info). */
 export const BANDS: ReadonlyArray<readonly [value: string, label: string]> = [

@@ -7,12 +7,11 @@
 import { h } from '../platform/ui/dom';
 import type { ScreenContext } from '../shell/context';
 import { decodeArg } from '../shell/address';
-import { IDENTITY_SLOTS } from '../shell/forms';
 import { type PagedList, pagedList } from '../shell/widgets/paged-list';
 import '../shell/widgets/browse.css';
 import './shops.css';
 
-export const LISTING_TYPES = [
+const LISTING_TYPES = [
   { value: 'shop_sell', text: '出售' },
   { value: 'shop_rent', text: '出租' },
 ] as const;
@@ -55,9 +54,7 @@ export function listingList(ctx: ScreenContext, options: ListingListOptions): Li
   const businessId = decodeArg(ctx.args.BusinessID);
   const paging = pagedList(ctx, {
     endpoint: 'shop_manager_get',
-    identity: true,
     params: ({ jiazai_cnt, start_index }) => ({
-      ...IDENTITY_SLOTS,
       jiazai_cnt,
       start_index,
       shop_type_info: type,

@@ -6,7 +6,7 @@
  */
 import { areaPicker } from '../media/area';
 import type { ScreenContext } from '../shell/context';
-import { type Check, type FormFields, IDENTITY, filled, numeric } from '../shell/forms';
+import { type Check, type FormFields, filled, numeric } from '../shell/forms';
 
 export const REGION_FIELD = 'business-city-picker';
 export const REGION_TITLE = '请选择所在地区';
@@ -27,7 +27,6 @@ export const MERCHANT_CHECKS: readonly Check[] = [
 
 /** The shop's data in the order sent, after the identity. */
 export const MERCHANT_FIELDS: FormFields = [
-  IDENTITY,
   ['BusinessNameInfo', 'BusinessName'],
   ['PhoneInfo', 'Phone'],
   ['ProvinceInfo', REGION_FIELD],

@@ -49,7 +49,7 @@ export const SHOP_STATE_ROWS: readonly ReplyRow[] = SHOP_STATES.map((s) => [
 export const DISABLE_LEAVES: ReplyRow = disable(DISABLE_MESSAGE, delayGo('index'));
 
 /** The store check's rows for a calling screen: "deviant" back to it, "disable", the shop states. */
-export function storeCheckRows(caller: ScreenName): ReplyRow[] {
+function storeCheckRows(caller: ScreenName): ReplyRow[] {
   return [deviant(caller), DISABLE_LEAVES, ...SHOP_STATE_ROWS];
 }
 
@@ -82,5 +82,5 @@ export function storeCheck(ctx: ScreenContext, spec: StoreCheck): Promise<HTMLEl
 }
 
 /** A listing or shop that is not the member's: nothing was changed. */
-export const NOT_MINE = '数据异常，请退出重新登录重试！';
+const NOT_MINE = '数据异常，请退出重新登录重试！';
 export const NOT_MINE_ROW: ReplyRow = ['not_my', alert(NOT_MINE)];

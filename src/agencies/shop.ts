@@ -16,12 +16,12 @@ import './shops.css';
 
 export const TITLE = '中介店铺';
 export const SHOP_MARKER = '店铺位置';
-export const SHOP_ZOOM = 17;
+const SHOP_ZOOM = 17;
 
 /** `go_back` → the back arrow's screen; anything else, or none, goes home. */
-export const GO_BACK: Readonly<Record<string, ScreenName>> = { shop: 'store_manager', list: 'intermediary' };
+const GO_BACK: Readonly<Record<string, ScreenName>> = { shop: 'store_manager', list: 'intermediary' };
 
-export function backTarget(goBack: string | undefined): ScreenName {
+function backTarget(goBack: string | undefined): ScreenName {
   return (goBack !== undefined && Object.hasOwn(GO_BACK, goBack) ? GO_BACK[goBack] : undefined) ?? 'index';
 }
 

@@ -54,7 +54,7 @@ export function chartSummary(series: ChartSeries): string {
 }
 
 /** One month's figures, as a tap on the chart reads them out. */
-export function monthText(row: ScheduleRow): string {
+function monthText(row: ScheduleRow): string {
   const year = Math.ceil(row.month / 12);
   return `第${row.month}期（第${year}年）：月供${formatNumber(row.payment)}元，其中本金${formatNumber(row.principal)}元，利息${formatNumber(row.interest)}元，剩余${formatNumber(row.balance)}元`;
 }

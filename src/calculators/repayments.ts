@@ -94,7 +94,7 @@ export function getMonthMoney1(a: number, p: number, n: number): number {
 }
 
 /** Equal-principal payment of month j (counted from 0). */
-export function getMonthMoney2(a: number, p: number, n: number, j: number): number {
+function getMonthMoney2(a: number, p: number, n: number, j: number): number {
   const r = a / 12;
   return (p - (p / n) * j) * r + p / n;
 }
@@ -188,12 +188,10 @@ function instalmentRows(parts: LoanPart[], n: number, monthly: number): Schedule
   const owed = parts.map((p) => p.principal);
   const q = round(monthly);
   return Array.from({ length: n }, (_, j): ScheduleRow => {
-    let interest = 0;
     let repaid = 0;
     parts.forEach((p, i) => {
       const share = getMonthMoney1(p.rate, p.principal, n);
       const due = owed[i]! * (p.rate / 12);
-      interest += due;
       repaid += share - due;
       owed[i] = owed[i]! - (share - due);
     });

@@ -27,7 +27,7 @@ import {
 export const TITLE = '税费计算';
 export const RESULT_NOTE = '以下计算结果仅供参考';
 export const PORTAL_PATH = '/ajax/sfjisuan.aspx';
-export const SUCCESS_CODE = '100';
+const SUCCESS_CODE = '100';
 
 export const MSG = {
   area: '请填写建筑面积！',

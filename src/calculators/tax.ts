@@ -44,7 +44,7 @@ export function cents(x: number): number {
 }
 
 /** Unit price up to which a new home's deed tax is 1.5 % (above it 3 %). */
-export const DEED_TAX_PRICE_LIMIT = 9432;
+const DEED_TAX_PRICE_LIMIT = 9432;
 
 export interface NewHomeAmounts {
   房款总额: number;

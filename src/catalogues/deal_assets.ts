@@ -12,7 +12,7 @@ import { phoneLink } from '../shell/widgets/phone';
 
 export const TITLE = '处置资产';
 export const AD_POSITION = 4;
-export const OWNER_CALL = '我有资产要处置';
+const OWNER_CALL = '我有资产要处置';
 export const PHONE_TYPE = '处置资产';
 
 export default defineScreen({

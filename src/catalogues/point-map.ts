@@ -18,10 +18,10 @@ import './point-map.css';
 
 export const ZOOM = 17;
 /** Without a fix there are no streets of the member's to show: the whole default city is. */
-export const CITY_ZOOM = 12;
+const CITY_ZOOM = 12;
 /** Dot diameter in CSS px: a small circle. */
-export const DOT_PX = 8;
-export const OWN_POSITION = '我的位置';
+const DOT_PX = 8;
+const OWN_POSITION = '我的位置';
 export const NO_CANVAS = '手机系统不支持本地图浏览！';
 export const FOUND = 'data_show';
 export const CLOSE = '关闭';
@@ -30,7 +30,7 @@ export const NO_FIX = '未能获取您的位置，地图暂显示默认城市。
 /** Shown over the map when the dots could not be loaded or read. */
 export const POINTS_FAILED = '地图上的点位未能加载，请检查网络后重试。';
 export const RETRY = '重新加载';
-export const MAP_FAILED = '地图未能加载，请检查网络后重新进入。';
+const MAP_FAILED = '地图未能加载，请检查网络后重新进入。';
 /** Several lookups of one touch that all fail say so once. */
 const NO_REPLY_QUIET_MS = 2000;
 

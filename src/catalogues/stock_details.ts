@@ -11,8 +11,8 @@ import { fragmentValue } from '../shell/fragments';
 import { defineScreen } from '../shell/screen';
 
 export const TITLE = '楼盘详细资料';
-export const MAP_OFFSET_DEG = 0.002;
-export const MAP_ZOOM = 17;
+const MAP_OFFSET_DEG = 0.002;
+const MAP_ZOOM = 17;
 const MAP_AREA = '#allmap, .detail-map';
 
 export default defineScreen({

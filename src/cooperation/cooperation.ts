@@ -16,7 +16,7 @@ export const NOT_AGENT = '您目前不是认证经纪人！';
 export const UNDER_REVIEW = '您的经纪人身份正在认证中，请耐心等待！';
 
 /** A page's status words in the order tested; each ends the visit. */
-export const BOARD_ROWS: readonly ReplyRow[] = [
+const BOARD_ROWS: readonly ReplyRow[] = [
   disable(undefined, delayGo('index')),
   deviant('cooperation'),
   ['not_business', alert(NOT_AGENT, delayGo('index'))],

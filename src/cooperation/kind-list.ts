@@ -11,7 +11,7 @@
 import { h } from '../platform/ui/dom';
 import type { ScreenContext } from '../shell/context';
 import type { ReplyRow } from '../shell/forms';
-import { IDENTITY_SLOTS, tabs } from '../shell/forms';
+import { tabs } from '../shell/forms';
 import { fixParams } from '../shell/location';
 import { type PagedList, pagedList } from '../shell/widgets/paged-list';
 import { FIRST_KIND, KINDS } from './kinds';
@@ -56,9 +56,7 @@ export function kindList(ctx: ScreenContext, spec: KindListSpec): KindList {
   const fix = fixParams(ctx.storage);
   const paged = pagedList(ctx, {
     endpoint: spec.endpoint,
-    identity: true,
     params: ({ jiazai_cnt, start_index }) => ({
-      ...IDENTITY_SLOTS,
       jiazai_cnt,
       start_index,
       ...fix,

@@ -12,9 +12,9 @@ import { kindList } from './kind-list';
 export const TITLE = '我的合作';
 export const DELETE_CONFIRM = '确定要删除吗？';
 /** The delete's busy indicator goes after this even when no reply has come. */
-export const DELETE_SAFETY_MS = 2000;
+const DELETE_SAFETY_MS = 2000;
 /** An offer's status as the toggle sends it: 1 on the market, 2 off. */
-export const OFFER_STATES: ToggleStates = { on: 1, off: 2 };
+const OFFER_STATES: ToggleStates = { on: 1, off: 2 };
 
 export default defineScreen({
   name: 'my_release',

@@ -23,7 +23,6 @@ import {
   type DraftEnd,
   type FormDraft,
   type FormFields,
-  IDENTITY,
   type ReplyRow,
   type ReplyTable,
   alert,
@@ -73,7 +72,6 @@ export const SAVE_DISABLED = '很抱歉此帐号已被停用，请与客服人�
 export function saveFields(variant: Variant, args: Record<string, string> = {}): FormFields {
   const fields: FormFields = [
     ['caozuo', () => (variant === 'create' ? 1 : 2)],
-    IDENTITY,
     ['IndustryTypeInfo', 'IndustryType'],
     ['TitleInfo', 'Title'],
     ['AddressInfo', 'Address'],

@@ -17,13 +17,13 @@ import { AREA_FIELD } from './points';
 export const AREA_PLACEHOLDER = '点击选择区域';
 export const PUSH_AREA_TITLE = '请选择推送区域';
 export const WANTED_AREA_TITLE = '请选择区域';
-export const PICKER_CLOSE = '关闭';
+const PICKER_CLOSE = '关闭';
 export const PUSH_SCOPE_FIELD = 'PushAgent';
 export const PUSH_AREA_ROW = 'city_display';
 export const WHOLE_DISTRICT = '全区';
 
 /** The area text's names: province, city and district, split at blanks. */
-export function areaNames(text: string): Partial<AreaChoice> {
+function areaNames(text: string): Partial<AreaChoice> {
   const [province, city, district] = text.trim().split(/\s+/);
   const out: Partial<AreaChoice> = {};
   if (province) out.province = province;
@@ -32,7 +32,7 @@ export function areaNames(text: string): Partial<AreaChoice> {
   return out;
 }
 
-export function areaText(choice: AreaChoice): string {
+function areaText(choice: AreaChoice): string {
   return [choice.province, choice.city, choice.district].filter((n) => n !== '').join(' ');
 }
 

@@ -23,7 +23,7 @@ export const KIND_FIELD = 'sys_images';
 export const NAMES_FIELD = 'ImageUrl';
 
 /** Kinds whose screens keep several photos in a strip; every other kind keeps one. */
-export const GALLERY_KINDS: ReadonlySet<string> = new Set([
+const GALLERY_KINDS: ReadonlySet<string> = new Set([
   'sellers',
   'rent',
   'shop_sell',
@@ -31,32 +31,32 @@ export const GALLERY_KINDS: ReadonlySet<string> = new Set([
   'industry_sell',
   'industry_rent',
 ]);
-export const HEAD_UPDATE_KIND = 'head_update';
+const HEAD_UPDATE_KIND = 'head_update';
 export const CHAT_KIND = 'chat';
 
 /** How many photos the multi-image picker hands over at most, and how many travel at once. */
-export const MAX_PHOTOS = 10;
+const MAX_PHOTOS = 10;
 export const MAX_RUNNING = 10;
 
-export const CHOOSER_TITLE = '请选择类型';
-export const CHOOSER_CAMERA = '拍照';
-export const CHOOSER_ALBUM = '图片相册';
-export const CHOOSER_CLOSE = '关闭';
+const CHOOSER_TITLE = '请选择类型';
+const CHOOSER_CAMERA = '拍照';
+const CHOOSER_ALBUM = '图片相册';
+const CHOOSER_CLOSE = '关闭';
 export const UPLOADING = '图片上传中.......';
 export const UPLOADED = '图片上传成功';
 export const CAMERA_FAILED = '调用图片出错，错误信息: ';
 export const PICKER_FAILED = '图片上传错误：';
 /** Said when more photos were chosen than the picker hands over. */
-export const TOO_MANY_PHOTOS = '最多可选10张图片，已上传前10张';
+const TOO_MANY_PHOTOS = '最多可选10张图片，已上传前10张';
 export const REPLY_FAILED = '上传失败，请选择图片重新上传！';
-export const UPLOAD_FAILED: Readonly<Record<number, string>> = {
+const UPLOAD_FAILED: Readonly<Record<number, string>> = {
   1: '错误代码1：源文件路径异常，请重新选择或者拍照上传！',
   2: '错误代码2:目标地址无效,请重试！',
   3: '您手机或者后台服务器网络异常,请重新上传！',
 };
-export const UPLOAD_FAILED_OTHER = '程序出错';
+const UPLOAD_FAILED_OTHER = '程序出错';
 
-export function isGalleryKind(kind: string): boolean {
+function isGalleryKind(kind: string): boolean {
   return GALLERY_KINDS.has(kind);
 }
 

@@ -23,17 +23,17 @@ import { FIX_LAT_KEY, FIX_LONG_KEY } from '../shell/location';
 import { readField, writeField } from './fields';
 import './media.css';
 
-export const MAP_PAGE_ID = 'map_router';
-export const BACK_LINK = '返回';
+const MAP_PAGE_ID = 'map_router';
+const BACK_LINK = '返回';
 export const AREA_NOT_FOUND = '请选择正确的区域！';
 
 /** Zoom of an address's map, and of an area's. */
-export const ADDRESS_ZOOM = 17;
+const ADDRESS_ZOOM = 17;
 export const AREA_ZOOM = 12;
 /** The map is centred this far west and north of the point, so the point sits below and right of the centre. */
-export const NEAR_OFFSET = { lng: 0.002, lat: 0.002 };
+const NEAR_OFFSET = { lng: 0.002, lat: 0.002 };
 /** The edit screens' area map is centred further off its stored point. */
-export const EDIT_AREA_OFFSET = { lng: 0.082, lat: 0.085 };
+const EDIT_AREA_OFFSET = { lng: 0.082, lat: 0.085 };
 
 /** A map-pick page: its title and its hint line, the "返回" link standing between the two texts. */
 export interface MapPage {

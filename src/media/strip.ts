@@ -10,13 +10,13 @@
 import { h } from '../platform/ui/dom';
 import './media.css';
 
-export const STRIP_ATTR = 'data-photo-strip';
-export const ADD_ATTR = 'data-photo-add';
-export const ADD_LABEL = '添加照片';
-export const PHOTO_ALT = '照片';
+const STRIP_ATTR = 'data-photo-strip';
+const ADD_ATTR = 'data-photo-add';
+const ADD_LABEL = '添加照片';
+const PHOTO_ALT = '照片';
 export const FAILED_TEXT = '上传失败';
 export const RETRY_TEXT = '重试';
-export const PROGRESS_LABEL = '上传进度';
+const PROGRESS_LABEL = '上传进度';
 
 export type ThumbState = 'waiting' | 'uploading' | 'done' | 'failed';
 

@@ -11,20 +11,19 @@
 import { h, icon, iconButton, pageChrome, spinner } from '../platform/ui/dom';
 import type { ScreenName } from '../screens';
 import { type PageArgs, type ScreenArgs, asIs, decodeArg } from '../shell/address';
-import type { ScreenContext } from '../shell/context';
 import { type ReplyTable, deviant, toast } from '../shell/forms';
 import { id, readFields } from '../shell/reply-fields';
 import { defineScreen } from '../shell/screen';
-import { IDENTITY_SLOTS, type JsonReply, type Params, field } from '../shell/service';
+import { type JsonReply, type Params, field } from '../shell/service';
 import { phoneLink } from '../shell/widgets/phone';
 import { photoArea } from '../shell/widgets/photo-viewer';
 import { CHAT_KIND, KIND_FIELD, photos } from '../media/photos';
 import { HOLD_CAPTION, OVERLAY_TEXT, voiceClips } from './voice';
 import './messaging.css';
 
-export const TITLE_SUFFIX = '-聊天';
+const TITLE_SUFFIX = '-聊天';
 export const PLACEHOLDER = '进入聊天，亲...';
-export const SEND_LABEL = '发送';
+const SEND_LABEL = '发送';
 export const READ_EVERY_MS = 3000;
 export const HISTORY_PULL_PX = 55;
 /** A read or history request without an answer by then is given up. */
@@ -32,12 +31,12 @@ export const CHAT_WAIT_MS = 10_000;
 export const SEND_FAILED = '发送失败，请重新发送！';
 export const SEND_BUSY = '系统繁忙，请稍后重发！';
 /** A photo message as the service renders it (avatars and voice icons are not photos to open). */
-export const CHAT_PHOTO = 'img.chat-img, .chat-img img';
+const CHAT_PHOTO = 'img.chat-img, .chat-img img';
 
 export type MessageKind = 'message' | 'img' | 'audio';
 
 /** Where the back icon leads, by `page_name`; anything else leads home. */
-export const BACK: Readonly<Record<string, (a: PageArgs) => [ScreenName, ScreenArgs]>> = {
+const BACK: Readonly<Record<string, (a: PageArgs) => [ScreenName, ScreenArgs]>> = {
   shop: (a) => ['shop', { BusinessID: asIs(a.BusinessID ?? '') }],
   index: () => ['index', {}],
   listings: (a) => [
@@ -64,46 +63,6 @@ const SEND_REPLIES: ReplyTable = {
   rows: [DEVIANT_ROW, ['send_faile', toast(SEND_FAILED)], ['send_success', () => {}]],
   otherwise: toast(SEND_BUSY),
 };
-
-/**
- * A pull measured as the finger moves: from where a touch began at the top of the scroller to
- * where it is let go, the finger's own travel (not the content's, which follows more slowly).
- * onTravel hears the travel as it changes (0 once the finger is off), so the pull can be seen.
- */
-function fingerPull(
-  ctx: ScreenContext,
-  scroller: HTMLElement,
-  distance: number,
-  onPull: () => void,
-  onTravel: (px: number) => void,
-): void {
-  let startY: number | null = null;
-  let travel = 0;
-  ctx.scope.listen(scroller, 'touchstart', (event) => {
-    const e = event as TouchEvent;
-    startY = scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-    travel = 0;
-  });
-  ctx.scope.listen(scroller, 'touchmove', (event) => {
-    const touch = (event as TouchEvent).touches[0];
-    if (startY === null || !touch) return;
-    travel = touch.clientY - startY;
-    onTravel(travel);
-  });
-  const end = () => {
-    const pulled = startY !== null && travel >= distance;
-    startY = null;
-    travel = 0;
-    onTravel(0);
-    if (pulled) onPull();
-  };
-  ctx.scope.listen(scroller, 'touchend', end);
-  ctx.scope.listen(scroller, 'touchcancel', () => {
-    startY = null;
-    travel = 0;
-    onTravel(0);
-  });
-}
 
 export default defineScreen({
   name: 'lt',
@@ -197,11 +156,11 @@ export default defineScreen({
     // A photo sent in the chat opens full screen, with the conversation's other photos.
     const pictures = photoArea(ctx, area, { selector: CHAT_PHOTO });
 
-    const who: Params = { ...IDENTITY_SLOTS, SendIDInfo: sendId, SendNameINfo: friendsName };
+    const who: Params = { SendIDInfo: sendId, SendNameINfo: friendsName };
 
     /** A padded-JSON request given up after CHAT_WAIT_MS. */
     const ask = (endpoint: string, params: Params): Promise<JsonReply> =>
-      ctx.service.jsonp(endpoint, params, { identity: true, timeoutMs: CHAT_WAIT_MS });
+      ctx.service.jsonp(endpoint, params, { timeoutMs: CHAT_WAIT_MS });
 
     /** A fragment of the service in a box of its own, its voice icons filled, to be moved in. */
     const fragment = (html: string): HTMLElement => {
@@ -295,39 +254,27 @@ export default defineScreen({
       phone.hidden = false;
     }
     if (pageName === 'listings') {
-      void ctx.service.get(
-        'listings_info_get',
-        {
-          ...IDENTITY_SLOTS,
-          result_type: 2,
-          house_id_info: decodeArg(a.house_id),
-          house_type_info: decodeArg(a.house_type),
-        },
-        { identity: true },
-      );
+      void ctx.service.get('listings_info_get', {
+        result_type: 2,
+        house_id_info: decodeArg(a.house_id),
+        house_type_info: decodeArg(a.house_type),
+      });
     } else if (pageName === 'cooperation') {
-      void ctx.service.get(
-        'cooperation_info_get',
-        {
-          ...IDENTITY_SLOTS,
-          result_type: 2,
-          CooperationIDInfo: decodeArg(a.CooperationID),
-          industry_type_info: decodeArg(a.industry_type),
-        },
-        { identity: true },
-      );
+      void ctx.service.get('cooperation_info_get', {
+        result_type: 2,
+        CooperationIDInfo: decodeArg(a.CooperationID),
+        industry_type_info: decodeArg(a.industry_type),
+      });
     }
 
-    fingerPull(
-      ctx,
-      scroller,
-      HISTORY_PULL_PX,
-      () => void loadHistory(),
+    // The pull is the finger's own travel, and the conversation shows it in its own row above.
+    ctx.ui.pullToRefresh(scroller, HISTORY_PULL_PX, (done) => void loadHistory().finally(done), {
+      travel: 'finger',
       // A request still out keeps its indicator, whatever the finger does meanwhile.
-      (px) => {
+      onTravel: (px) => {
         pullRow.hidden = px <= 0 && !fetchingHistory;
       },
-    );
+    });
     void read();
     ctx.scope.setInterval(() => void read(), READ_EVERY_MS);
   },

@@ -5,7 +5,6 @@
  */
 import { h, pageChrome } from '../platform/ui/dom';
 import { DEVIANT, listWords } from '../shell/forms';
-import { IDENTITY_SLOTS } from '../shell/service';
 import { defineScreen } from '../shell/screen';
 import { pagedList } from '../shell/widgets/paged-list';
 import { tabBar } from '../shell/widgets/tabbar';
@@ -24,8 +23,7 @@ export default defineScreen({
     ctx.root.append(chrome.page);
     pagedList(ctx, {
       endpoint: 'sys_message_get',
-      params: ({ jiazai_cnt, start_index }) => ({ ...IDENTITY_SLOTS, jiazai_cnt, start_index }),
-      identity: true,
+      params: ({ jiazai_cnt, start_index }) => ({ jiazai_cnt, start_index }),
       list,
       scroller: chrome.content,
       statusWords: listWords(ctx, [DEVIANT]),

@@ -27,19 +27,19 @@ export const RELEASE_CAPTION = '松开 结束';
 export const OVERLAY_TEXT = '松开语音结束';
 /** Whole seconds a clip may last; the counter ticks once a second. */
 export const MAX_SECONDS = 60;
-export const COUNTER_MS = 1000;
+const COUNTER_MS = 1000;
 /** A press shorter than this records nothing worth hearing. */
 export const MIN_CLIP_MS = 1000;
 export const TOO_SHORT = '说话时间太短';
 /** Shown when the service answers that it could not store the clip. */
 export const CLIP_NOT_STORED = '语音上传失败，请重新录制！';
-export const AUDIO_KIND = 'chat_audio';
+const AUDIO_KIND = 'chat_audio';
 export const AUDIO_MIME = 'file';
-export const OTHER_UPLOAD_NAME = 'audio.wma';
+const OTHER_UPLOAD_NAME = 'audio.wma';
 export const VOLUME_DELAY_MS = 500;
-export const AUDIO_LEFT = 'audio_left';
-export const AUDIO_RIGHT = 'audio_right';
-export const RED_DOT_PREFIX = 'hongdian_';
+const AUDIO_LEFT = 'audio_left';
+const AUDIO_RIGHT = 'audio_right';
+const RED_DOT_PREFIX = 'hongdian_';
 
 export interface VoiceOptions {
   /** The hold-to-talk button; its caption tells the member what to do. */

@@ -4,15 +4,7 @@
  * one tap away.
  */
 import { h, pageChrome } from '../platform/ui/dom';
-import {
-  IDENTITY_SLOTS,
-  type Outcome,
-  type Replies,
-  alert,
-  deviant,
-  disable,
-  listWords,
-} from '../shell/forms';
+import { type Outcome, type Replies, alert, deviant, disable, listWords } from '../shell/forms';
 import { defineScreen } from '../shell/screen';
 import { bottomBar, dialLink } from '../shell/widgets/details';
 import { pagedList } from '../shell/widgets/paged-list';
@@ -21,8 +13,8 @@ import { releaseChooser } from '../shell/widgets/release';
 import './mortgage.css';
 
 export const TITLE = '一键按揭';
-export const ORDER_LABEL = '一键下单';
-export const CALL_LABEL = '电话联系';
+const ORDER_LABEL = '一键下单';
+const CALL_LABEL = '电话联系';
 export const PHONE_TYPE = '一键按揭';
 export const ORDER_CONFIRM = '您确定要下单吗？';
 export const ORDER_PLACED = '按揭下单成功！';
@@ -36,7 +28,7 @@ const placed: Outcome = (ctx) => {
   ctx.delayGo('mortgage');
 };
 
-export const ORDER_REPLIES: Replies = [
+const ORDER_REPLIES: Replies = [
   disable(ACCOUNT_DISABLED),
   ['insert_success', placed],
   ['insert_fail', alert(ORDER_FAILED)],
@@ -44,7 +36,7 @@ export const ORDER_REPLIES: Replies = [
 ];
 
 /** Tested before a page of orders counts as a fragment. */
-export const LIST_ROWS = [deviant('index')] as const;
+const LIST_ROWS = [deviant('index')] as const;
 
 export default defineScreen({
   name: 'mortgage',
@@ -63,10 +55,9 @@ export default defineScreen({
     phoneLink(ctx, call, PHONE_TYPE);
     pagedList(ctx, {
       endpoint: 'mortgage_get',
-      params: ({ jiazai_cnt, start_index }) => ({ ...IDENTITY_SLOTS, jiazai_cnt, start_index }),
+      params: ({ jiazai_cnt, start_index }) => ({ jiazai_cnt, start_index }),
       list,
       scroller: chrome.content,
-      identity: true,
       statusWords: listWords(ctx, LIST_ROWS),
     });
 

@@ -9,7 +9,6 @@ import {
   type Check,
   DISABLE,
   type FormFields,
-  IDENTITY,
   type ReplyTable,
   alert,
   deviant,
@@ -29,7 +28,10 @@ export const NO_PASSWORD = '请填写查询密码！';
 export const NO_SUCH_ORDER = '无相关按揭信息，请核实订单号是否正确！';
 export const WRONG_PASSWORD = '查询密码错误，请重新输入！';
 
-export const FIELDS: FormFields = [IDENTITY, ['OrderNoInfo', 'OrderNo'], ['QueryPassInfo', 'QueryPass']];
+export const FIELDS: FormFields = [
+  ['OrderNoInfo', 'OrderNo'],
+  ['QueryPassInfo', 'QueryPass'],
+];
 
 export const CHECKS: Check[] = [
   ['OrderNo', filled, NO_NUMBER],

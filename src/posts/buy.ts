@@ -15,9 +15,7 @@ import {
   selectRow,
   textRow,
 } from './request-form';
-
-/** A select's prompt: preselected, value "0", never a choice. */
-export const PROMPT = '0';
+import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING, ROOM_CHOICES } from './area-forms';
 
 export const BUY_PRICES = [
   { value: PROMPT, text: '请选择价格' },
@@ -31,22 +29,6 @@ export const BUY_PRICES = [
   '200-300万',
   '300万以上',
 ] as const;
-
-/** Unit sizes, shared with the want-to-rent form. */
-export const ROOM_CHOICES = [
-  { value: PROMPT, text: '请选择户型' },
-  '不限制',
-  '一居',
-  '两居',
-  '三居',
-  '四居',
-  '五居',
-  '五居以上',
-] as const;
-
-export const AREA_MISSING = '请选择区域！';
-export const ROOMS_MISSING = '请选择户型！';
-export const PRICE_MISSING = '请选择价格！';
 
 export const BUY_CHECKS: Check[] = [
   ['tuisong-city-picker', filled, AREA_MISSING],

@@ -13,7 +13,6 @@ import type { ScreenContext } from '../shell/context';
 import {
   type Check,
   type FormFields,
-  IDENTITY,
   type Outcome,
   type ReplyTable,
   alert,
@@ -65,7 +64,6 @@ export const LISTING_CHECKS: readonly Check[] = [
 
 /** The new listing's fields in the order sent; the update sends the same, then the listing's key. */
 export const LISTING_FIELDS: FormFields = [
-  IDENTITY,
   ['shop_type_info', TYPE_FIELD],
   ['PropertyNameInfo', 'PropertyName'],
   ['ApartmentInfo', 'Apartment'],

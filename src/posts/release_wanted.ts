@@ -5,7 +5,7 @@
  */
 import { MAP_PAGES } from '../media/points';
 import { type Check, chosen, filled } from '../shell/forms';
-import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING, ROOM_CHOICES } from './buy';
+import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING, ROOM_CHOICES } from './area-forms';
 import { facilitiesRow } from './facilities';
 import {
   KEY,

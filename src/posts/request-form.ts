@@ -48,13 +48,12 @@
  * its own inline calls (`address_point(...)`, `image_choose()`, `city_choose()`) and a "提交"
  * that invokes the form's submit operation.
  *
- * Tests go through `requestFormBench` and the cases of posts/testing, fed with the form's own
+ * Tests go through `openRequestForm` and `requestFormSuite` of posts/testing, fed with the form's own
  * table and the parameter order written out as a list of names.
  */
 import type { Check, FormFields, Outcome, ReplyRow, ReplyTable } from '../shell/forms';
 import {
   DISABLE,
-  IDENTITY,
   alert,
   deviant,
   editLoad,
@@ -327,7 +326,7 @@ export function postFields(
     return variant === 'edit' ? [key] : [];
   });
   const keyed = variant === 'edit' && !form.params.includes(KEY) ? [...rest, key] : rest;
-  return [['caozuo', () => (variant === 'create' ? 1 : 2)], IDENTITY, ...keyed];
+  return [['caozuo', () => (variant === 'create' ? 1 : 2)], ...keyed];
 }
 
 /** The return screen after "deviant": the create screen itself, or the member's own posts. */

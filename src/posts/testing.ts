@@ -24,7 +24,6 @@ import { type Identity, checkCases, fillForm, paramNames, sentPairs } from '../s
 import { namedControls } from '../shell/forms/reader';
 import { FACILITIES, FACILITIES_FIELD, MARKED_CLASS } from './facilities';
 import { DELAY_GO_MS } from '../shell/context';
-import { IDENTITY } from '../shell/forms';
 import {
   MY_POSTS,
   POSTED,
@@ -117,7 +116,7 @@ export function submitButton(root: ParentNode): HTMLButtonElement | undefined {
 
 /** The control names a form's post reads, in the order sent. */
 export function controlNames(form: RequestForm): string[] {
-  return postFields(form, 'edit').flatMap((f) => (f !== IDENTITY && typeof f[1] === 'string' ? [f[1]] : []));
+  return postFields(form, 'edit').flatMap((f) => (typeof f[1] === 'string' ? [f[1]] : []));
 }
 
 const attr = (v: string) =>

@@ -38,7 +38,7 @@ export interface ShellDeps {
   win?: Window;
 }
 
-export const HOME = 'index';
+const HOME = 'index';
 export const START = 'main';
 
 /** What the shell keeps in each history entry it makes: how many of its entries lie behind it. */
@@ -224,6 +224,11 @@ export class Shell {
       });
   }
 
+  /** Leaves the shown screen for none: everything it started ends (the app closing, a test's world). */
+  close(): void {
+    this.leave();
+  }
+
   private leave(): void {
     const previous = this.current;
     this.current = null;
@@ -278,7 +283,7 @@ function reloaded(win: Window): boolean {
 }
 
 /** The screen address in a link's hash ("https://host/#/name?args"), or null when it holds none. */
-export function linkAddress(url: string): string | null {
+function linkAddress(url: string): string | null {
   const hash = url.indexOf('#');
   return hash < 0 ? null : hashAddress(url.slice(hash));
 }

@@ -7,14 +7,14 @@
 import type { StatusBarControl, StatusBarLook } from '../platform/device/definitions';
 import type { ColorScheme, ColorSchemeTarget } from '../platform/ui/definitions';
 
-export const DARK_QUERY = '(prefers-color-scheme: dark)';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /**
  * The status bar lies over the header, so it takes the header's ground in each scheme (the
  * brand blue, and the dark theme's header colour in app.css); both are dark enough for light
  * text and icons.
  */
-export const STATUS_BAR: Readonly<Record<ColorScheme, StatusBarLook>> = {
+const STATUS_BAR: Readonly<Record<ColorScheme, StatusBarLook>> = {
   light: { background: '#1a6bc9', lightText: true },
   dark: { background: '#1c2733', lightText: true },
 };

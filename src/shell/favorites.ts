@@ -22,14 +22,14 @@ import { defineScreen } from './screen';
 import './widgets/saved.css';
 
 export const TITLE = '我的收藏';
-export const FAVOURITES_TAB = '收藏';
-export const RECENT_TAB = '浏览记录';
-export const DELETE_LABEL = '删除';
-export const CLEAR_LABEL = '清空';
-export const CONFIRM_DELETE = '确定要删除吗？';
-export const CONFIRM_CLEAR = '确定要清空浏览记录吗？';
-export const NO_FAVOURITES = '暂无收藏';
-export const NO_RECENT = '暂无浏览记录';
+const FAVOURITES_TAB = '收藏';
+const RECENT_TAB = '浏览记录';
+const DELETE_LABEL = '删除';
+const CLEAR_LABEL = '清空';
+const CONFIRM_DELETE = '确定要删除吗？';
+const CONFIRM_CLEAR = '确定要清空浏览记录吗？';
+const NO_FAVOURITES = '暂无收藏';
+const NO_RECENT = '暂无浏览记录';
 
 type Tab = 'favourites' | 'recent';
 
@@ -41,13 +41,13 @@ const TABS: Readonly<Record<Tab, { list: SavedList; empty: string }>> = {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local time an item was kept, to the minute. */
-export function keptAt(ms: number): string {
+function keptAt(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** The screen address an item was kept with, its arguments as they came. */
-export function addressOf(item: SavedItem): string {
+function addressOf(item: SavedItem): string {
   const query = Object.entries(item.args)
     .map(([k, v]) => `${k}=${v}`)
     .join('&');

@@ -22,9 +22,9 @@ import './home.css';
 
 export const UPDATE_QUESTION = '检测到新版本，是否下载升级！';
 export const EXIT_HINT = '再按一次返回键退出Varunel';
-export const NEARBY_TITLE = '附近中介';
-export const EXIT_WINDOW_MS = 2000;
-export const NEARBY_DISTANCE = 100;
+const NEARBY_TITLE = '附近中介';
+const EXIT_WINDOW_MS = 2000;
+const NEARBY_DISTANCE = 100;
 
 /** The service desks reached by chat, with their partner ids. */
 const DESKS: Record<string, number> = { 房屋快贷: 102, 继承公证: 103, 房产评估: 104, 法律咨询: 105 };
@@ -53,7 +53,7 @@ function oneClickMortgage(ctx: ScreenContext): void {
 }
 
 /** The feature grid, in its order. */
-export const FEATURES: ReadonlyArray<readonly [label: string, icon: string, effect: Effect]> = [
+const FEATURES: ReadonlyArray<readonly [label: string, icon: string, effect: Effect]> = [
   ['我要卖房', 'sell', goTo('sellers')],
   ['我要买房', 'buy', goTo('buy')],
   ['找租房', 'wanted', goTo('release_wanted')],

@@ -8,7 +8,7 @@ import type { Scope } from './scope';
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 /** Set on the document element while the banner shows, so the screens make room for it. */
-export const OFFLINE_CLASS = 'v-offline-on';
+const OFFLINE_CLASS = 'v-offline-on';
 
 /** The network as a screen sees it: what it asks to hear ends when the screen is left. */
 export interface ScreenNetwork {

@@ -79,7 +79,14 @@ export function screenUi(ui: Ui, scope: Scope): Ui {
     },
     infiniteScroll: (scroller, distance, onReach) =>
       owned(ui.infiniteScroll(scroller, distance, scope.guard(onReach))),
-    pullToRefresh: (scroller, distance, onRefresh) =>
-      owned(ui.pullToRefresh(scroller, distance, scope.guard(onRefresh))),
+    pullToRefresh: (scroller, distance, onRefresh, options) =>
+      owned(
+        ui.pullToRefresh(
+          scroller,
+          distance,
+          scope.guard(onRefresh),
+          options?.onTravel ? { ...options, onTravel: scope.guard(options.onTravel) } : options,
+        ),
+      ),
   };
 }

@@ -30,15 +30,78 @@ describe('service client requests', () => {
     expect(bypass(a!.url)).not.toBe(bypass(b!.url));
   });
 
-  it('sends the identity parameters from the stored record', async () => {
-    const storage = new MemoryStorage({ tavrin_token: 'tok', tavrin_MemberName: '张三' });
-    const { http, service } = client(storage);
-    http.on('user_info', 'x');
-    await service.get('user_info', { a: 1 }, { identity: true });
-    expect(http.last('user_info')!.pairs).toEqual([
-      ['a', '1'],
-      ['tokenInfo', 'tok'],
-      ['MemberNameInfo', '张三'],
+  const TOK: Array<[string, string]> = [
+    ['tokenInfo', 'tok'],
+    ['MemberNameInfo', '张三'],
+  ];
+  it.each<[string, string, Record<string, string | number>, Array<[string, string]>]>([
+    ['an identity alone', 'user_info', {}, TOK],
+    [
+      "the identity before the call's own",
+      'store_info',
+      { PositionType: 1 },
+      [...TOK, ['PositionType', '1']],
+    ],
+    [
+      'a create form: right after the operation code',
+      'sellers',
+      { caozuo: 1, TitleInfo: 'a' },
+      [['caozuo', '1'], ...TOK, ['TitleInfo', 'a']],
+    ],
+    [
+      "an identity of the screen's making: the stored one instead",
+      'buy',
+      { caozuo: 1, tokenInfo: 'forged', MemberNameInfo: 'x', TitleInfo: 'a' },
+      [['caozuo', '1'], ...TOK, ['TitleInfo', 'a']],
+    ],
+    ['a public endpoint: none', 'business_get', { Position: 2 }, [['Position', '2']]],
+    [
+      'the registration: its own name as given',
+      'user_register',
+      { MemberNameInfo: '李四' },
+      [['MemberNameInfo', '李四']],
+    ],
+    [
+      "the chat's notice about a listing: first",
+      'listings_info_get',
+      { result_type: 2, house_id_info: '5' },
+      [...TOK, ['result_type', '2'], ['house_id_info', '5']],
+    ],
+    [
+      'the public listing details: none',
+      'listings_info_get',
+      { result_type: 1, house_id_info: '5' },
+      [
+        ['result_type', '1'],
+        ['house_id_info', '5'],
+      ],
+    ],
+    [
+      "the chat's notice about an offer: first",
+      'cooperation_info_get',
+      { result_type: 2, CooperationIDInfo: '8' },
+      [...TOK, ['result_type', '2'], ['CooperationIDInfo', '8']],
+    ],
+    ['the public offer details: none', 'cooperation_info_get', { result_type: 1 }, [['result_type', '1']]],
+  ])(
+    'identity from the stored record where the endpoint takes it: %s',
+    async (_n, endpoint, params, pairs) => {
+      const storage = new MemoryStorage({ tavrin_token: 'tok', tavrin_MemberName: '张三' });
+      const { http, service } = client(storage);
+      http.on(endpoint, 'x');
+      await service.get(endpoint, params);
+      await service.post(endpoint, params);
+      expect(http.to(endpoint).map((r) => r.pairs)).toEqual([pairs, pairs]);
+    },
+  );
+
+  it('sends the stored identity as it is, empty when nobody is signed in', async () => {
+    const { http, service } = client();
+    http.on('unread_read', { json: { Code: 'x' } });
+    await service.jsonp('unread_read');
+    expect(http.last('unread_read')!.pairs.slice(0, 2)).toEqual([
+      ['tokenInfo', ''],
+      ['MemberNameInfo', ''],
     ]);
   });
 
@@ -51,6 +114,8 @@ describe('service client requests', () => {
     expect([...new URL(sent.url).searchParams.keys()]).toEqual(['_']);
     expect(sent.pairs).toEqual([
       ['caozuo', '1'],
+      ['tokenInfo', ''],
+      ['MemberNameInfo', ''],
       ['Title', 'a&b=c'],
     ]);
     expect(reply).toEqual({ ok: true, text: 'insert_success' });

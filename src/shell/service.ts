@@ -5,6 +5,7 @@
  */
 import type { Http, HttpOutcome } from '../platform/http/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
+import { identityPlace } from './identity';
 import { MEMBER_NAME_KEY, TOKEN_KEY } from './signin';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -14,20 +15,12 @@ export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试！';
 
 export type Params = Record<string, string | number>;
 
-/**
- * Spread into a call's parameters where the identity parameters belong in the order sent
- * (`{ caozuo: 1, ...IDENTITY_SLOTS, TitleInfo }`); the client fills them from the sign-in record.
- */
-export const IDENTITY_SLOTS: Readonly<Params> = Object.freeze({ tokenInfo: '', MemberNameInfo: '' });
-
 export type Failure = 'network' | 'timeout' | 'http' | 'aborted' | 'malformed';
 
 export type TextReply = { ok: true; text: string } | { ok: false; failure: Failure };
 export type JsonReply = { ok: true; data: Record<string, unknown> } | { ok: false; failure: Failure };
 
 export interface CallOptions {
-  /** Send tokenInfo and MemberNameInfo of the stored sign-in record. */
-  identity?: boolean;
   signal?: AbortSignal;
   /** Milliseconds before the call counts as unanswered; REQUEST_TIMEOUT_MS when not given. */
   timeoutMs?: number;
@@ -112,27 +105,29 @@ export class ServiceClient {
   }
 
   /**
-   * The call's parameters in order, with the identity parameters when asked for: where the
-   * parameters hold their slots (IDENTITY_SLOTS), else at the end. A slot's value is always the
-   * stored one, so no screen can send an identity of its own making.
+   * The call's parameters in order, with the identity parameters where the endpoint takes them
+   * (./identity). Their values are always the stored ones: a screen's own tokenInfo or
+   * MemberNameInfo never reaches an endpoint that takes the identity.
    */
-  private query(params: Params, options: CallOptions): URLSearchParams {
+  private query(endpoint: string, params: Params): URLSearchParams {
     const q = new URLSearchParams();
-    const stored: Record<string, string> = {
-      tokenInfo: this.storage.get(TOKEN_KEY) ?? '',
-      MemberNameInfo: this.storage.get(MEMBER_NAME_KEY) ?? '',
-    };
-    let placed = false;
-    for (const [k, v] of Object.entries(params)) {
-      if (options.identity && Object.hasOwn(stored, k)) {
-        q.append(k, stored[k]!);
-        placed = true;
-      } else q.append(k, String(v));
+    const place = identityPlace(endpoint, params);
+    const entries = Object.entries(params);
+    if (place === null) {
+      for (const [k, v] of entries) q.append(k, String(v));
+      return q;
     }
-    if (options.identity && !placed) {
-      q.append('tokenInfo', stored.tokenInfo!);
-      q.append('MemberNameInfo', stored.MemberNameInfo!);
-    }
+    const own = entries.filter(([k]) => k !== 'tokenInfo' && k !== 'MemberNameInfo');
+    const anchor = place === 'first' ? -1 : own.findIndex(([k]) => k === place.after);
+    const identity: Array<[string, string]> = [
+      ['tokenInfo', this.storage.get(TOKEN_KEY) ?? ''],
+      ['MemberNameInfo', this.storage.get(MEMBER_NAME_KEY) ?? ''],
+    ];
+    if (anchor < 0) for (const [k, v] of identity) q.append(k, v);
+    own.forEach(([k, v], i) => {
+      q.append(k, String(v));
+      if (i === anchor) for (const [ik, iv] of identity) q.append(ik, iv);
+    });
     return q;
   }
 
@@ -159,18 +154,18 @@ export class ServiceClient {
 
   /** GET with the parameters in the query string; the reply is a status word or a fragment. */
   get(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
-    return this.text('GET', this.endpointUrl(endpoint), this.query(params, options), undefined, options);
+    return this.text('GET', this.endpointUrl(endpoint), this.query(endpoint, params), undefined, options);
   }
 
   /** The same parameters sent as a POST form (the query string then holds only the cache bypass). */
   post(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<TextReply> {
-    const form = this.query(params, options);
+    const form = this.query(endpoint, params);
     return this.text('POST', this.endpointUrl(endpoint), new URLSearchParams(), form, options);
   }
 
   /** A padded-JSON call of a service endpoint. */
   jsonp(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<JsonReply> {
-    return this.paddedJson(this.endpointUrl(endpoint), this.query(params, options), options);
+    return this.paddedJson(this.endpointUrl(endpoint), this.query(endpoint, params), options);
   }
 
   /** A padded-JSON GET of any address (the outside tax portal speaks the same form). */

@@ -18,7 +18,7 @@ export function isSignedIn(storage: KeyValueStorage): boolean {
   return storage.get(TOKEN_KEY) !== null;
 }
 
-export function memberLevel(storage: KeyValueStorage): string | null {
+function memberLevel(storage: KeyValueStorage): string | null {
   return storage.get(LEVEL_KEY);
 }
 

@@ -4,6 +4,7 @@
  * in the request's own callback, as the service does.
  */
 import type { Http, HttpOutcome, HttpRequest } from '../../src/platform/http/definitions';
+import { expectedPlace, placeIn } from '../identity-places';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -23,8 +24,16 @@ export type FakeAnswer =
   | Promise<string | HttpOutcome | { json: Record<string, unknown> }>;
 export type FakeHandler = (req: SentRequest) => FakeAnswer;
 
+/**
+ * Requests of screens whose identity stood elsewhere than the service expects it; a hook of the
+ * test setup fails the test that sent one, whichever test it was.
+ */
+export const identityFaults: string[] = [];
+
 export class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
+  /** Set by the screen harnesses: every service call is held to the identity table. */
+  checksIdentity = false;
   private readonly waiting = new Set<SentRequest>();
   private readonly handlers = new Map<string, FakeHandler>();
   /** Endpoints without a handler hang (never answer) unless this is set. */
@@ -63,6 +72,13 @@ export class FakeHttp implements Http {
       signal: request.signal,
     };
     this.requests.push(sent);
+    if (this.checksIdentity) {
+      const expected = expectedPlace(sent.endpoint, sent.params);
+      const actual = placeIn(pairs.map(([k]) => k));
+      if (expected !== null && actual !== expected) {
+        identityFaults.push(`${sent.endpoint}: identity ${actual}, expected ${expected}`);
+      }
+    }
     const handler = this.handlers.get(sent.endpoint) ?? this.fallback;
     this.waiting.add(sent);
     if (!handler) return new Promise<HttpOutcome>(() => {});

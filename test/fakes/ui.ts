@@ -17,7 +17,9 @@ import type {
   SliderOptions,
   ToastOptions,
   Ui,
+  PullOptions,
 } from '../../src/platform/ui/definitions';
+import { pullToRefresh } from '../../src/platform/ui/scrolling';
 
 export type Dialog =
   | { kind: 'alert'; text: string; title?: string; answer: () => void }
@@ -183,10 +185,22 @@ export class FakeUi implements Ui {
     return { dispose: () => (entry.disposed = true) };
   }
 
-  pullToRefresh(scroller: HTMLElement, distance: number, onRefresh: (done: () => void) => void): Disposable {
+  pullToRefresh(
+    scroller: HTMLElement,
+    distance: number,
+    onRefresh: (done: () => void) => void,
+    options?: PullOptions,
+  ): Disposable {
     const entry = { scroller, distance, refresh: onRefresh, disposed: false };
     this.refreshers.push(entry);
-    return { dispose: () => (entry.disposed = true) };
+    // The gesture is plain DOM, the same under every kit: a test's touches pull as a finger does.
+    const gesture = pullToRefresh(scroller, distance, onRefresh, options);
+    return {
+      dispose: () => {
+        entry.disposed = true;
+        gesture.dispose();
+      },
+    };
   }
 
   /** The first open dialog (the one the member sees). */

@@ -28,7 +28,7 @@ const QUALITY = 50;
  * only long after start-up has gone on without the fix. The update interval the plugin would
  * derive from it stays at the plugin's usual 10 s.
  */
-export const POSITION_OPTIONS = {
+const POSITION_OPTIONS = {
   enableHighAccuracy: false,
   maximumAge: 0,
   timeout: 2_147_483_647,
@@ -55,7 +55,7 @@ function base64ToBlob(data: string, type: string): Blob {
 }
 
 /** Reads a device file for the uploader; null when it does not exist or cannot be read. */
-export const readDeviceFile: FileReaderFn = async (file) => {
+const readDeviceFile: FileReaderFn = async (file) => {
   if (file.blob) return file.blob;
   if (/^(https?|capacitor|blob|data):/i.test(file.uri)) {
     // Addresses the web view serves itself (the shell's file paths, blobs).

@@ -6,7 +6,7 @@
 import type { LocalFile, PhotoOutcome, PhotosOutcome } from './definitions';
 
 export const PHOTO_MAX_SIDE = 800;
-export const PHOTO_QUALITY = 0.5;
+const PHOTO_QUALITY = 0.5;
 export const PICK_LIMIT = 10;
 
 /** The size that fits within max x max keeping the aspect ratio; small photos keep their size. */
@@ -44,7 +44,7 @@ async function decode(
 }
 
 /** Draws the photo reduced onto a canvas and encodes it as JPEG. */
-export async function reducePhoto(file: Blob, name: string, doc: Document = document): Promise<LocalFile> {
+async function reducePhoto(file: Blob, name: string, doc: Document = document): Promise<LocalFile> {
   const image = await decode(file, doc);
   try {
     const size = fitWithin(image.width, image.height);
@@ -79,7 +79,7 @@ export interface PickOptions {
  * Opens the system chooser through a hidden file input. Resolves with the chosen files, or an
  * empty list when the member cancels.
  */
-export function chooseFiles(doc: Document, options: PickOptions): Promise<File[]> {
+function chooseFiles(doc: Document, options: PickOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';

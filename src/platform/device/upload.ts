@@ -40,7 +40,7 @@ function headerValue(value: string): string {
   return value.replace(/[\r\n]/g, '');
 }
 
-export function multipartBody(
+function multipartBody(
   boundary: string,
   fields: Record<string, string>,
   fieldName: string,

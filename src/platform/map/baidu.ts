@@ -84,7 +84,7 @@ interface BaiduWindow {
   [callback: string]: unknown;
 }
 
-export const BAIDU_SCRIPT = 'https://api.map.baidu.com/api';
+const BAIDU_SCRIPT = 'https://api.map.baidu.com/api';
 const LOAD_TIMEOUT_MS = 20_000;
 
 /** Loads the web map interface once; rejects when the script cannot be fetched. */

@@ -15,11 +15,11 @@
  */
 
 /** How far a tap may stray from where it landed, in CSS px (about a fingertip's wobble). */
-export const TAP_SLOP_PX = 10;
+const TAP_SLOP_PX = 10;
 /** A press held longer than this is a long press, not a tap. */
-export const TAP_MAX_MS = 500;
+const TAP_MAX_MS = 500;
 /** A click that a touch makes comes within this time after the touch ends. */
-export const CLICK_AFTER_TOUCH_MS = 800;
+const CLICK_AFTER_TOUCH_MS = 800;
 
 /** A point in client (viewport) coordinates. */
 export interface ClientPoint {

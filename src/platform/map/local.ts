@@ -64,7 +64,7 @@ export function createLocalMapService(settings: Settings, options: LocalMapOptio
   };
 }
 
-export function canvasAvailable(doc: Document = document): boolean {
+function canvasAvailable(doc: Document = document): boolean {
   try {
     return doc.createElement('canvas').getContext('2d') !== null;
   } catch {

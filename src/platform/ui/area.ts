@@ -23,7 +23,7 @@ export interface AreaColumns {
   selected: [string, string, string];
 }
 
-export const DEFAULT_AREA: AreaChoice = { province: '广东省', city: '佛山市', district: '禅城区' };
+const DEFAULT_AREA: AreaChoice = { province: '广东省', city: '佛山市', district: '禅城区' };
 
 export class AreaIndex {
   readonly provinces: AreaOption[];

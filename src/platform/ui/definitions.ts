@@ -137,7 +137,24 @@ export interface Ui {
   /** Calls onReach when the scroller is within distance px of its end. */
   infiniteScroll(scroller: HTMLElement, distance: number, onReach: () => void): Disposable;
   /** Pull-to-refresh on the scroller; done() ends the refresh animation. */
-  pullToRefresh(scroller: HTMLElement, distance: number, onRefresh: (done: () => void) => void): Disposable;
+  pullToRefresh(
+    scroller: HTMLElement,
+    distance: number,
+    onRefresh: (done: () => void) => void,
+    options?: PullOptions,
+  ): Disposable;
+}
+
+/**
+ * How a pull is measured. 'content' (the default): the distance is the content's travel, which
+ * follows the finger at half its pace, and the kit shows its own indicator. 'finger': the distance
+ * is the finger's own travel from where it touched to where it lets go; the content stays, the
+ * kit shows nothing and onTravel hears the travel as it changes (0 once the finger is off) so the
+ * screen can show the pull its own way; a touch the browser cancels asks for nothing.
+ */
+export interface PullOptions {
+  travel?: 'content' | 'finger';
+  onTravel?: (px: number) => void;
 }
 
 /** The system's colour setting, which the app's colours follow. */

@@ -31,10 +31,10 @@ import { CLOSE_GRACE_MS, ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
 import { markSlider, slideWrapper } from './slides';
 
-export const OK_TEXT = '确定';
-export const CANCEL_TEXT = '取消';
+const OK_TEXT = '确定';
+const CANCEL_TEXT = '取消';
 export const TOAST_MS = 2000;
-export const BUSY_LABEL = '加载中';
+const BUSY_LABEL = '加载中';
 /** When the kit is got ready ahead of its first use at the latest. */
 const WARM_UP_AFTER_MS = 2000;
 /** How long a piece of the warm-up waits for an idle moment before it runs anyway. */
@@ -405,8 +405,8 @@ export function createUi(body: HTMLElement): Ui & ColorSchemeTarget & KitWarmUp 
     viewPhotos: (options) => lazyViewer(body.ownerDocument, options),
 
     infiniteScroll: (scroller, distance, onReach): Disposable => infiniteScroll(scroller, distance, onReach),
-    pullToRefresh: (scroller, distance, onRefresh): Disposable =>
-      pullToRefresh(scroller, distance, onRefresh),
+    pullToRefresh: (scroller, distance, onRefresh, options): Disposable =>
+      pullToRefresh(scroller, distance, onRefresh, options),
   };
   return ui;
 }

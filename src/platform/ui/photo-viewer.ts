@@ -11,7 +11,7 @@ import type { PhotoItem, PhotoViewerHandle, PhotoViewerOptions } from './definit
 export const VIEWER_NAME = '图片查看';
 export const CLOSE_TEXT = '关闭';
 export const LOADING_TEXT = '图片加载中';
-export const ERROR_TEXT = '图片加载失败';
+const ERROR_TEXT = '图片加载失败';
 
 /** The viewer as its tests drive it: the library's instance is there for its own API. */
 export interface OpenViewer extends PhotoViewerHandle {

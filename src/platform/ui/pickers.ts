@@ -21,7 +21,7 @@ function load(app: App): Promise<unknown> {
   return modulesLoaded;
 }
 
-export function areaIndex(): AreaIndex {
+function areaIndex(): AreaIndex {
   index ??= new AreaIndex(areaList);
   return index;
 }

@@ -76,4 +76,49 @@ describe('pull to refresh', () => {
     pull(el, 200);
     expect(onRefresh).not.toHaveBeenCalled();
   });
+
+  describe('measured by the finger', () => {
+    // The same finger travel means twice the content's: 50 px of finger is 25 of content.
+    it.each([
+      ['the content mode, 50 px of finger against 44', undefined, 50, 0],
+      ['the content mode, 88 px of finger', undefined, 88, 1],
+      ['the finger mode, 43 px against 44', 'finger' as const, 43, 0],
+      ['the finger mode, 44 px', 'finger' as const, 44, 1],
+    ])('%s', (_name, travel, by, calls) => {
+      const el = scroller(1000, 400);
+      const onRefresh = vi.fn();
+      pullToRefresh(el, 44, onRefresh, { travel });
+      pull(el, by);
+      expect(onRefresh).toHaveBeenCalledTimes(calls);
+    });
+
+    it('tells the travel as the finger moves and 0 once it is off, and adds nothing to the scroller', () => {
+      const el = scroller(1000, 400);
+      const heard: number[] = [];
+      pullToRefresh(el, 44, () => {}, { travel: 'finger', onTravel: (px) => heard.push(px) });
+      touch(el, 'touchstart', 100);
+      touch(el, 'touchmove', 130);
+      touch(el, 'touchmove', 90);
+      touch(el, 'touchmove', 160);
+      touch(el, 'touchend', 160);
+      expect(heard).toEqual([30, -10, 60, 0]);
+      expect(el.querySelector('[role="progressbar"]')).toBeNull();
+    });
+
+    it('asks for nothing when the browser cancels the touch, and nothing more until done', () => {
+      const el = scroller(1000, 400);
+      const onRefresh = vi.fn();
+      pullToRefresh(el, 44, onRefresh, { travel: 'finger' });
+      touch(el, 'touchstart', 100);
+      touch(el, 'touchmove', 200);
+      touch(el, 'touchcancel', 200);
+      expect(onRefresh).not.toHaveBeenCalled();
+      pull(el, 100);
+      pull(el, 100);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      onRefresh.mock.calls[0]![0]();
+      pull(el, 100);
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    });
+  });
 });

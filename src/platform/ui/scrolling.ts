@@ -2,7 +2,7 @@
  * Scrolling helpers on plain DOM events: infinite scroll near the end of a scroller, and a
  * touch pull at its top that asks for a refresh.
  */
-import type { Disposable } from './definitions';
+import type { Disposable, PullOptions } from './definitions';
 import { h } from './dom';
 
 /** Calls onReach on every scroll that leaves the scroller within distance px of its end. */
@@ -18,14 +18,17 @@ export function infiniteScroll(scroller: HTMLElement, distance: number, onReach:
 const PULL_RESISTANCE = 0.5;
 
 /**
- * A pull down while the scroller is at its top: beyond distance px (of the content's travel)
- * onRefresh runs and a small indicator shows until its done() is called. One refresh at a time.
+ * A pull down while the scroller is at its top: beyond distance px (of the content's travel, or
+ * of the finger's in the finger mode) onRefresh runs and, in the content mode, a small indicator
+ * shows until its done() is called. One refresh at a time.
  */
 export function pullToRefresh(
   scroller: HTMLElement,
   distance: number,
   onRefresh: (done: () => void) => void,
+  options: PullOptions = {},
 ): Disposable {
+  const byFinger = options.travel === 'finger';
   const indicator = h(
     'div',
     { class: 'v-ptr', role: 'progressbar', 'aria-label': '刷新中', hidden: true },
@@ -39,6 +42,9 @@ export function pullToRefresh(
   // scroller's children since the last pull, so it is put back first when needed.
   const setPull = (px: number) => {
     pulled = px;
+    options.onTravel?.(px);
+    // The finger mode's screen shows the pull itself, so the kit adds nothing to the scroller.
+    if (byFinger) return;
     if (!indicator.isConnected) scroller.prepend(indicator);
     indicator.style.height = refreshing ? '' : `${px}px`;
     indicator.hidden = px <= 0 && !refreshing;
@@ -53,8 +59,14 @@ export function pullToRefresh(
     startY = e.touches[0]!.clientY;
   };
   const onMove = (e: TouchEvent) => {
-    if (startY === null) return;
-    const dy = (e.touches[0]!.clientY - startY) * PULL_RESISTANCE;
+    const touch = e.touches[0];
+    if (startY === null || !touch) return;
+    if (byFinger) {
+      // The content does not follow the finger here, so the browser keeps its own scrolling.
+      setPull(touch.clientY - startY);
+      return;
+    }
+    const dy = (touch.clientY - startY) * PULL_RESISTANCE;
     if (dy <= 0) {
       setPull(0);
       return;
@@ -84,14 +96,21 @@ export function pullToRefresh(
 
   scroller.addEventListener('touchstart', onStart, { passive: true });
   scroller.addEventListener('touchmove', onMove, { passive: false });
+  const onCancel = () => {
+    if (!byFinger) return onEnd();
+    if (startY === null) return;
+    startY = null;
+    setPull(0);
+  };
+
   scroller.addEventListener('touchend', onEnd);
-  scroller.addEventListener('touchcancel', onEnd);
+  scroller.addEventListener('touchcancel', onCancel);
   return {
     dispose() {
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
+      scroller.removeEventListener('touchcancel', onCancel);
       indicator.remove();
     },
   };

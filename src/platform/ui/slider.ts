@@ -14,7 +14,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /** How far a press may wander and still be a tap on the slide rather than a drag. */
-export const DRAG_THRESHOLD_PX = 5;
+const DRAG_THRESHOLD_PX = 5;
 
 /**
  * Tells a drag from a tap for the slider, in place of Swiper's own threshold. Swiper drops the

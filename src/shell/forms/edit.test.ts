@@ -7,7 +7,6 @@ import { type WidgetBench, widgetBench } from '../widgets/test-helpers';
 import { filled, mobileChecks } from './checks';
 import { editLoad } from './edit';
 import { formAction } from './form';
-import { IDENTITY } from './reader';
 import { DEVIANT, DISABLE, alert, deviant, reopen } from './replies';
 import { fillForm, paramNames, recordFragment } from './testing';
 
@@ -121,7 +120,6 @@ describe('the edit-screen loader', () => {
       endpoint: 'sellers',
       fields: [
         ['caozuo', () => 2],
-        IDENTITY,
         ['PropertyNameInfo', 'PropertyName'],
         ['PhoneInfo', 'Phone'],
         ['IsSecrecyInfo', 'IsSecrecy'],

@@ -15,7 +15,7 @@ import {
   sameAs,
 } from './checks';
 import { formAction } from './form';
-import { type FormFields, IDENTITY, controlValue, missingControls, readForm } from './reader';
+import { type FormFields, controlValue, missingControls, readForm } from './reader';
 import { DEVIANT, DISABLE, alert } from './replies';
 import { checkCases, fillForm, paramNames, sentPairs } from './testing';
 
@@ -148,7 +148,6 @@ const RECORD = `
 
 const FIELDS: FormFields = [
   ['caozuo', () => 2],
-  IDENTITY,
   ['IndustryTypeInfo', 'IndustryType'],
   ['TitleInfo', 'Title'],
   ['IndustryContentInfo', 'IndustryContent'],
@@ -170,12 +169,10 @@ describe('the form reader', () => {
   });
   afterEach(() => b.leave());
 
-  it('reads every kind of control of an inserted fragment in the order of the field list', () => {
+  it('reads every kind of control of an inserted fragment in the order of the field list, no identity among them', () => {
     const params = readForm(b.ctx.root, FIELDS);
     expect(Object.entries(params)).toEqual([
       ['caozuo', 2],
-      ['tokenInfo', ''],
-      ['MemberNameInfo', ''],
       ['IndustryTypeInfo', '出售'],
       ['TitleInfo', '两室一厅'],
       ['IndustryContentInfo', '近地铁\n朝南'],
@@ -214,7 +211,6 @@ describe('a form action', () => {
   const CHECKS: Check[] = [['Title', filled, '请填写标题！'], ...mobileChecks('Phone')];
   const SAVE_FIELDS: FormFields = [
     ['caozuo', () => 1],
-    IDENTITY,
     ['TitleInfo', 'Title'],
     ['PhoneInfo', 'Phone'],
   ];
@@ -278,7 +274,7 @@ describe('a form action', () => {
     expect(b.http.to('cooperation_add')).toHaveLength(2);
   });
 
-  it('sends no identity when the field list has none', async () => {
+  it("sends no identity to an endpoint that takes none; the form's own MemberNameInfo goes as typed", async () => {
     const post = formAction(b.ctx, {
       endpoint: 'user_register',
       fields: [['MemberNameInfo', 'Title']],
@@ -291,5 +287,6 @@ describe('a form action', () => {
     void post();
     await flush();
     expect(paramNames(b.http.last('user_register')!)).toEqual(['MemberNameInfo', 'callback']);
+    expect(b.http.last('user_register')!.params.MemberNameInfo).toBe('标题');
   });
 });

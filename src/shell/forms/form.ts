@@ -6,12 +6,12 @@
 import type { ScreenContext } from '../context';
 import { type Check, runChecks } from './checks';
 import { type DraftEnd, withDraft } from './draft';
-import { type FormFields, IDENTITY, formValues, readForm } from './reader';
+import { type FormFields, formValues, readForm } from './reader';
 import type { CallResult, Replies } from './replies';
 
 export interface FormSpec {
   endpoint: string;
-  /** The parameters in the order sent; IDENTITY where the identity parameters go (none without it). */
+  /** The parameters in the order sent, without the identity (the service client places it). */
   fields: FormFields;
   checks: readonly Check[];
   replies: Replies;
@@ -38,7 +38,6 @@ export function formAction(ctx: ScreenContext, spec: FormSpec): () => Promise<Ca
       return await ctx.call(spec.endpoint, readForm(container, spec.fields), replies, {
         method: spec.method,
         confirm: spec.confirm,
-        identity: spec.fields.includes(IDENTITY),
       });
     } finally {
       sending = false;

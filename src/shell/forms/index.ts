@@ -6,14 +6,15 @@
  * A form screen reads like this:
  *
  * ```ts
- * import { DEVIANT, DISABLE, IDENTITY, type Check, type FormFields, type Replies,
+ * import { DEVIANT, DISABLE, type Check, type FormFields, type Replies,
  *          alert, filled, formAction, mobileChecks, reopen } from '../shell/forms';
  *
- * // The parameters in the order sent: fixed values, IDENTITY where tokenInfo/MemberNameInfo go,
- * // then [parameter, control name] read from the controls (text, masked, hidden, select, radio
- * // group, check box), or [parameter, () => value] for a page argument.
+ * // The parameters in the order sent: fixed values, then [parameter, control name] read from the
+ * // controls (text, masked, hidden, select, radio group, check box), or [parameter, () => value]
+ * // for a page argument. The service client adds tokenInfo/MemberNameInfo where the endpoint
+ * // takes them (shell/identity), here right after caozuo.
  * export const FIELDS: FormFields = [
- *   ['caozuo', () => 1], IDENTITY,
+ *   ['caozuo', () => 1],
  *   ['TitleInfo', 'Title'], ['PhoneInfo', 'Phone'], ['IsSecrecyInfo', 'IsSecrecy'],
  * ];
  * // Rows of control, test and message, in order; the first failure toasts and stops.
@@ -42,13 +43,15 @@
  *
  * ```ts
  *   const form = h('div');                         // in the page's content
+ *   const pics = photos(ctx);                      // the photo strip's widget (media/photos)
+ *   const pick = mapPick(ctx, MAP_PAGES.address);  // the map point's (media/points)
  *   ctx.operation('intermediary_add_post', () => void post());
  *   await editLoad(ctx, {
  *     container: form,
  *     endpoint: 'cooperation_modify',
  *     params: { IDinfo: ctx.args.ID ?? '', industry_type_info: ctx.args.industry_type_info ?? '' },
  *     rows: [DISABLE, deviant('cooperation_modify')],   // the spinner stays on "disable"
- *     hooks: [(f) => bindDatePicker(f), (f) => bindPhotos(f)],  // run after the fragment is in
+ *     hooks: [pics.bind, pick.bind, (f) => startFramework(ctx, f)],  // run after the fragment is in
  *   });
  * ```
  *
@@ -71,8 +74,8 @@
  *   });
  * ```
  *
- * A single call outside a form is `ctx.call(endpoint, params, replies, options)`: identity first
- * (or where IDENTITY_SLOTS stand; `identity: false` for none), the busy indicator until the reply
+ * A single call outside a form is `ctx.call(endpoint, params, replies, options)`: the identity
+ * where the endpoint takes it (shell/identity), the busy indicator until the reply
  * (`busy: false` for none), `confirm` asked first, `safetyHideMs` to take the indicator down
  * early, `method: 'post' | 'jsonp'` (padded JSON is tested on `Code`; the outcome gets the data
  * and what was sent). A reply table is rows, or `{ rows, otherwise, empty, noReply }`: anything
@@ -92,5 +95,5 @@ export * from './replies';
 export * from './edit';
 export * from './manage';
 export * from './draft';
-export { IDENTITY_SLOTS, NO_REPLY_MESSAGE } from '../service';
+export { NO_REPLY_MESSAGE } from '../service';
 export { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';

@@ -6,11 +6,7 @@
  * A control that is not there reads as empty.
  */
 import type { Params } from '../service';
-import { IDENTITY_SLOTS } from '../service';
 import type { Values } from './checks';
-
-/** Where the identity parameters go in the order sent. */
-export const IDENTITY = Symbol('identity');
 
 /**
  * One parameter: read from a control by name, or given by the screen (the operation code, a
@@ -18,8 +14,8 @@ export const IDENTITY = Symbol('identity');
  */
 export type Field = readonly [param: string, source: string | (() => string | number)];
 
-/** The call's parameters in the order sent. */
-export type FormFields = ReadonlyArray<Field | typeof IDENTITY>;
+/** The call's parameters in the order sent; the service client adds the identity where it goes. */
+export type FormFields = ReadonlyArray<Field>;
 
 /** The controls carrying a name, else the element with that id; compared as text, never as a selector. */
 export function namedControls(container: ParentNode, name: string): Element[] {
@@ -60,12 +56,7 @@ export function formValues(container: ParentNode): Values {
 /** The parameters in the order of the field list, read from the container now. */
 export function readForm(container: ParentNode, fields: FormFields): Params {
   const params: Params = {};
-  for (const f of fields) {
-    if (f === IDENTITY) {
-      Object.assign(params, IDENTITY_SLOTS);
-      continue;
-    }
-    const [param, source] = f;
+  for (const [param, source] of fields) {
     params[param] = typeof source === 'string' ? controlValue(container, source) : source();
   }
   return params;
@@ -74,6 +65,6 @@ export function readForm(container: ParentNode, fields: FormFields): Params {
 /** The controls a field list names that the container lacks (a record fragment missing a field). */
 export function missingControls(container: ParentNode, fields: FormFields): string[] {
   return fields.flatMap((f) =>
-    f !== IDENTITY && typeof f[1] === 'string' && namedControls(container, f[1]).length === 0 ? [f[1]] : [],
+    typeof f[1] === 'string' && namedControls(container, f[1]).length === 0 ? [f[1]] : [],
   );
 }

@@ -117,11 +117,11 @@ describe('a call with its reply table', () => {
     expect(b.went).toEqual([]);
   });
 
-  it('sends the identity first, or in its slots, as stored', async () => {
+  it('sends the identity where the endpoint takes it, as stored, whatever the screen gave', async () => {
     b.http.on('sellers', 'insert_fail');
     void b.ctx.call('sellers_modify', { SellIDInfo: '12' }, SAVE, { busy: false });
     void b.ctx.call('sellers', { caozuo: 1, tokenInfo: 'forged', MemberNameInfo: 'x', Title: 'a' }, SAVE);
-    void b.ctx.call('business_get', { Position: 1 }, SAVE, { identity: false });
+    void b.ctx.call('business_get', { Position: 1 }, SAVE);
     await flush();
     expect(b.http.last('sellers_modify')!.pairs).toEqual([
       ['tokenInfo', 'tok'],
@@ -241,7 +241,7 @@ describe('a call with its reply table', () => {
           },
         ],
       ],
-      { method: 'jsonp', identity: false },
+      { method: 'jsonp' },
     );
     expect(seen).toEqual({ data: { Code: 'insert_success', LoginToken: 't1', Level: '2' }, name: '李四' });
   });

@@ -13,7 +13,7 @@
 import type { ScreenName } from '../../screens';
 import type { ScreenArgs } from '../address';
 import type { ScreenContext } from '../context';
-import { type Failure, IDENTITY_SLOTS, NO_REPLY_MESSAGE, type Params, field } from '../service';
+import { type Failure, NO_REPLY_MESSAGE, type Params, field } from '../service';
 import { type FieldType, type Fields, readFields } from '../reply-fields';
 import { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';
 
@@ -24,7 +24,7 @@ export interface Reply {
   text: string;
   /** The padded-JSON object, for padded-JSON calls. */
   data: Record<string, unknown> | null;
-  /** The parameters as the screen gave them for this call (identity slots unfilled). */
+  /** The parameters as the screen gave them for this call (without the identity). */
   sent: Params;
 }
 
@@ -51,11 +51,6 @@ export type Replies = ReplyTable | readonly ReplyRow[];
 export interface ActionOptions {
   /** 'get' (default) and 'post' answer plain text; 'jsonp' answers padded JSON tested on `Code`. */
   method?: 'get' | 'post' | 'jsonp';
-  /**
-   * Send the identity parameters (default true): first, unless the parameters hold their slots
-   * (IDENTITY_SLOTS) where the call wants them.
-   */
-  identity?: boolean;
   /** Show the busy indicator from sending until the reply (default true). */
   busy?: boolean;
   /** Take the indicator down after this many ms even when the reply has not come. */
@@ -81,14 +76,13 @@ async function send(
   method: 'get' | 'post' | 'jsonp',
   endpoint: string,
   params: Params,
-  identity: boolean,
 ): Promise<Answer> {
   if (method === 'jsonp') {
-    const r = await ctx.service.jsonp(endpoint, params, { identity });
+    const r = await ctx.service.jsonp(endpoint, params);
     if (!r.ok) return r;
     return { ok: true, reply: { word: field(r.data, 'Code'), text: '', data: r.data, sent: params } };
   }
-  const r = await (method === 'post' ? ctx.service.post : ctx.service.get)(endpoint, params, { identity });
+  const r = await (method === 'post' ? ctx.service.post : ctx.service.get)(endpoint, params);
   if (!r.ok) return r;
   return { ok: true, reply: { word: r.text, text: r.text, data: null, sent: params } };
 }
@@ -105,9 +99,8 @@ export async function runCall(
   if (options.confirm !== undefined && !(await ctx.ui.confirm(options.confirm))) return { kind: 'cancelled' };
   // A confirm answered after the screen was left sends nothing and raises no indicator.
   if (ctx.scope.disposed) return { kind: 'cancelled' };
-  const identity = options.identity ?? true;
-  const sent = identity && !Object.hasOwn(params, 'tokenInfo') ? { ...IDENTITY_SLOTS, ...params } : params;
-  const request = send(ctx, options.method ?? 'get', endpoint, sent, identity);
+  const sent = params;
+  const request = send(ctx, options.method ?? 'get', endpoint, params);
   if (options.busy !== false) {
     const ms = options.safetyHideMs;
     const shown =

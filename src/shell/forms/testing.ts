@@ -16,7 +16,7 @@
  * ```
  */
 import { type Check, type Values, firstFailure } from './checks';
-import { type FormFields, IDENTITY, namedControls } from './reader';
+import { type FormFields, namedControls } from './reader';
 
 /** A tiny stand-in for the sign-in record in tests. */
 export interface Identity {
@@ -92,24 +92,29 @@ export function checkCases(checks: readonly Check[], valid: Record<string, strin
 }
 
 /**
- * The pairs a form with these control values sends, in the field list's order, the identity
- * as stored. Fields that a screen gives itself (functions) are evaluated.
+ * The pairs a form with these control values sends, in the field list's order. Given a sign-in
+ * record, its identity stands as the service takes it from a form: right after the operation
+ * code caozuo when the form leads with one, else first. Fields that a screen gives itself
+ * (functions) are evaluated.
  */
 export function sentPairs(
   fields: FormFields,
   values: Record<string, string>,
-  identity: Identity = {},
+  identity?: Identity,
 ): Array<[string, string]> {
-  return fields.flatMap((f): Array<[string, string]> => {
-    if (f === IDENTITY) {
-      return [
-        ['tokenInfo', identity.tavrin_token ?? ''],
-        ['MemberNameInfo', identity.tavrin_MemberName ?? ''],
-      ];
-    }
-    const [param, source] = f;
-    return [[param, typeof source === 'string' ? (values[source] ?? '') : String(source())]];
-  });
+  const pairs = fields.map(([param, source]): [string, string] => [
+    param,
+    typeof source === 'string' ? (values[source] ?? '') : String(source()),
+  ]);
+  if (!identity) return pairs;
+  const at = pairs[0]?.[0] === 'caozuo' ? 1 : 0;
+  pairs.splice(
+    at,
+    0,
+    ['tokenInfo', identity.tavrin_token ?? ''],
+    ['MemberNameInfo', identity.tavrin_MemberName ?? ''],
+  );
+  return pairs;
 }
 
 /** The parameter names of a sent request, in order. */

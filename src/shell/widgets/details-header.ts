@@ -19,12 +19,12 @@ import {
 } from '../saved-items';
 import './saved.css';
 
-export const FAVOURITE_LABEL = '收藏';
-export const FAVOURED_LABEL = '已收藏';
-export const FAVOURED = '已收藏';
-export const UNFAVOURED = '已取消收藏';
-export const SHARE_LABEL = '分享';
-export const LINK_COPIED = '链接已复制';
+const FAVOURITE_LABEL = '收藏';
+const FAVOURED_LABEL = '已收藏';
+const FAVOURED = '已收藏';
+const UNFAVOURED = '已取消收藏';
+const SHARE_LABEL = '分享';
+const LINK_COPIED = '链接已复制';
 
 /** The longest title and line kept: enough to recognise the item in a list. */
 const TITLE_MAX = 60;
@@ -49,7 +49,7 @@ const clip = (text: string, max: number) => {
  * inside it, such as a status, left out), and the first line that names an address or a price,
  * else the first line at all.
  */
-export function summaryOf(fragment: ParentNode): { title: string; line: string } {
+function summaryOf(fragment: ParentNode): { title: string; line: string } {
   const heading = fragment.querySelector('h1, h2, h3, h4, h5, h6');
   let title = '';
   if (heading) {
@@ -67,7 +67,7 @@ export function summaryOf(fragment: ParentNode): { title: string; line: string }
 }
 
 /** The web address of a screen address: the app's own address with the screen in its hash. */
-export function shareLink(appUrl: string, address: string): string {
+function shareLink(appUrl: string, address: string): string {
   return `${appUrl.replace(/#.*$/, '')}#/${address}`;
 }
 

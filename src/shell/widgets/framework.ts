@@ -12,7 +12,7 @@
 import type { ScreenContext } from '../context';
 import { SLIDE_SPACING } from './ad-slider';
 
-export const SLIDER_SELECTOR = '.swiper, .swiper-container';
+const SLIDER_SELECTOR = '.swiper, .swiper-container';
 export const DATE_FIELD_SELECTOR = 'input[data-picker="date"]';
 
 /** The label a member reads for a field: its bound label's text, else its aria-label. */

@@ -19,8 +19,8 @@ import './browse.css';
 
 export const END_OF_LIST = '亲所有信息已经显示完';
 export const PAGE_SIZE = 20;
-export const NEXT_PAGE_DELAY_MS = 1000;
-export const DEFAULT_DISTANCE = 50;
+const NEXT_PAGE_DELAY_MS = 1000;
+const DEFAULT_DISTANCE = 50;
 export const RETRY_TEXT = '加载失败，点击重试';
 
 export interface PagedListOptions {
@@ -33,8 +33,6 @@ export interface PagedListOptions {
   scroller: HTMLElement;
   /** Scroll distance from the end in px that asks for the next page. */
   distance?: number;
-  /** Send tokenInfo/MemberNameInfo. */
-  identity?: boolean;
   /** Status words tested before a reply counts as a fragment; return true when handled. */
   statusWords?: (text: string) => boolean;
   /** Show the spinner under the list (default true). */
@@ -82,7 +80,6 @@ export function pagedList(ctx: ScreenContext, options: PagedListOptions): PagedL
     const reply = await ctx.service.get(
       options.endpoint,
       options.params({ jiazai_cnt: PAGE_SIZE, start_index: start }),
-      { identity: options.identity },
     );
     options.onReply?.();
     if (mine !== run) return;

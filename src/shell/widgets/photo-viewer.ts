@@ -9,7 +9,7 @@ import type { ScreenContext } from '../context';
 import './widgets.css';
 
 /** What a photo is called when its fragment gives it no text of its own. */
-export const PHOTO_TEXT = '照片';
+const PHOTO_TEXT = '照片';
 const MARK = 'data-v-photo';
 
 export interface PhotoAreaOptions {

@@ -7,7 +7,7 @@ import type { ScreenName } from '../../screens';
 import type { ScreenContext } from '../context';
 
 export const RELEASE_TRIGGER_CLASS = 'release-open';
-export const RELEASE_TITLE = '请选择';
+const RELEASE_TITLE = '请选择';
 
 const CHOICES: ReadonlyArray<readonly [label: string, target: ScreenName | null]> = [
   ['我要卖房', 'sellers'],

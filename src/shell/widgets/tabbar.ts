@@ -14,7 +14,7 @@ import './widgets.css';
 
 export type TabBarVariant = 'member' | 'cooperation' | 'mortgage-query';
 
-export const UNREAD_POLL_MS = 3000;
+const UNREAD_POLL_MS = 3000;
 
 interface Tab {
   label: string;
@@ -84,7 +84,7 @@ export function tabBar(
 function startUnreadPoll(ctx: ScreenContext, badge: HTMLElement): void {
   const run = async () => {
     if (!isSignedIn(ctx.storage)) return;
-    const reply = await ctx.service.jsonp('unread_read', {}, { identity: true });
+    const reply = await ctx.service.jsonp('unread_read');
     // No reply at all (network, time-out) says nothing about the count: the badge stays as it is.
     if (!reply.ok && reply.failure !== 'malformed') return;
     if (reply.ok && field(reply.data, 'Code') === 'data_show') {

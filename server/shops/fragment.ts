@@ -9,7 +9,8 @@ import { agencyChatId } from '../agencies/query';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { photoStrip } from '../media/strip';
 import { storedNames, uploadAddress } from '../media/store';
-import { type Listing, ON_MARKET, type Shop, regionText } from './shops';
+import { ON_MARKET } from './kind';
+import { type Listing, type Shop, regionText } from './store';
 
 const PRICE = {
   shop_sell: { label: '售房总价', unit: '万元' },

@@ -88,7 +88,7 @@ async function slideInView(phone: Phone): Promise<string> {
     async () => {
       const now = await phone.driver.executeScript<string>(() => {
         const box = document.querySelector('.home-page .v-slider')!.getBoundingClientRect();
-        const slides = [...document.querySelectorAll('.home-page .v-slider .swiper-slide')];
+        const slides = [...document.querySelectorAll('.home-page .v-slider .v-slide')];
         const shown = slides.find((s) => Math.abs(s.getBoundingClientRect().left - box.left) < 1);
         return shown?.querySelector('img')?.getAttribute('alt') ?? '';
       });
@@ -119,7 +119,7 @@ describe('the home slider under a mouse', () => {
       await phone.driver.wait(
         async () =>
           (await phone.driver.executeScript<number>(
-            () => document.querySelectorAll('.home-page .swiper-pagination-bullet').length,
+            () => document.querySelectorAll('.home-page .v-slider-dot').length,
           )) === SLIDES.length,
         10_000,
       );

@@ -142,9 +142,9 @@ describe('the home slider under a mouse', () => {
     await withPhone(live, { update_tips: 'not' }, async (phone) => {
       await phone.start('index');
       await phone.waitForScreen('index');
-      // The dots are named by the slide they show.
+      // The dots are for the eye and the finger only, so found by their class.
       const dot = (n: number) =>
-        phone.driver.wait(until.elementLocated({ css: `.home-page [aria-label="第${n}张"]` }), 10_000);
+        phone.driver.wait(until.elementLocated({ css: `.home-page .v-slider-dot:nth-child(${n})` }), 10_000);
       await (await dot(3)).click();
       expect(await slideInView(phone)).toBe(SLIDES[2]);
       await (await dot(2)).click();

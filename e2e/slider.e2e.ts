@@ -28,9 +28,7 @@ async function home(options: { reducedMotion?: boolean } = {}): Promise<Page> {
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   await waitForScreen(page, 'index');
   // The slider is built once its page dots are there.
-  await expect
-    .poll(() => page.getByRole('button', { name: /^第\d张$/ }).count(), { timeout: 10_000 })
-    .toBe(3);
+  await expect.poll(() => dots(page).count(), { timeout: 10_000 }).toBe(3);
   return page;
 }
 
@@ -64,9 +62,20 @@ async function onShow(page: Page, box = '.home-page .v-slider'): Promise<string>
   return last;
 }
 
-/** The dot marked as the slide on show, by its name. */
-function currentDot(page: Page): Promise<string | null> {
-  return page.locator('.home-page [aria-current="true"]').getAttribute('aria-label');
+/**
+ * The page dots: a picture for the eye and the finger, kept out of the accessibility tree (the
+ * slides are what a screen reader goes through), so found by their class.
+ */
+function dots(page: Page) {
+  return page.locator('.home-page .v-slider-dot');
+}
+
+/** The dot marked as the slide on show, counted from 1 as a member would name it. */
+async function currentDot(page: Page): Promise<string> {
+  const marked = await dots(page).evaluateAll((all) =>
+    all.map((d) => d.classList.contains('v-slider-dot-current')),
+  );
+  return `第${marked.indexOf(true) + 1}张`;
 }
 
 /** A finger's swipe across the slider's middle, in moves a frame apart, as a screen sends them. */
@@ -139,10 +148,10 @@ describe('the home slider', () => {
 
   it("a tap on the slide opens its link, and a tap on a page dot shows that dot's slide", async () => {
     const page = await home();
-    await page.getByRole('button', { name: '第3张' }).click();
+    await dots(page).nth(2).click();
     expect(await onShow(page)).toBe(SLIDES[2]);
     expect(await currentDot(page)).toBe('第3张');
-    await page.getByRole('button', { name: '第1张' }).click();
+    await dots(page).nth(0).click();
     expect(await onShow(page)).toBe(SLIDES[0]);
     await page.getByRole('img', { name: SLIDES[0] }).click();
     await waitForScreen(page, 'intermediary');
@@ -180,7 +189,7 @@ describe('autoplay', () => {
 
   it('moves on by itself, wraps from the last to the first, and holds while a finger is down', async () => {
     const page = await home();
-    await autoplaying(page, 700);
+    await autoplaying(page, 1500);
     const seen: string[] = [];
     await expect
       .poll(

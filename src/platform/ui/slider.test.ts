@@ -5,7 +5,7 @@
  * this checks (the browser runs check that the slide moves).
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SHOWN_CLASS, createSlider } from './slider';
+import { CURRENT_DOT_CLASS, SHOWN_CLASS, createSlider } from './slider';
 
 let cleanup: (() => void) | null = null;
 afterEach(() => {
@@ -123,19 +123,22 @@ describe('slider: dots and autoplay', () => {
       left = to.left ?? left;
       track.dispatchEvent(new Event('scroll'));
     }) as typeof track.scrollTo;
-    const dots = [...box.querySelectorAll<HTMLButtonElement>('button')];
+    const dots = [...box.querySelectorAll<HTMLElement>('.v-slider-dot')];
     return {
       box,
       track,
       dots,
-      current: () => dots.find((d) => d.getAttribute('aria-current') === 'true')?.getAttribute('aria-label'),
+      current: () => {
+        const i = dots.findIndex((d) => d.classList.contains(CURRENT_DOT_CLASS));
+        return i < 0 ? undefined : `第${i + 1}张`;
+      },
       shown: () => [...box.querySelectorAll(`.${SHOWN_CLASS}`)].map((s) => s.textContent),
     };
   }
 
   it('has a dot per slide, the first marked, and a tap on a dot shows its slide', () => {
     const { dots, current, shown } = threeSlides();
-    expect(dots.map((d) => d.getAttribute('aria-label'))).toEqual(['第1张', '第2张', '第3张']);
+    expect(dots).toHaveLength(3);
     expect(current()).toBe('第1张');
     dots[2]!.click();
     expect(current()).toBe('第3张');

@@ -25,8 +25,9 @@ const SETTLE_MS = 150;
 /** How long after a finger is lifted a swipe past an end wraps round. */
 const WRAP_AFTER_MS = 50;
 
-/** The class of the slide on show. */
+/** The class of the slide on show, and of its page dot. */
 export const SHOWN_CLASS = 'v-slide-shown';
+export const CURRENT_DOT_CLASS = 'v-slider-dot-current';
 
 export function createSlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   markSlider(container);
@@ -49,12 +50,16 @@ function run(container: HTMLElement, slides: HTMLElement[], options: SliderOptio
   const track = slideTrack(slides);
   track.style.gap = `${options.spaceBetween}px`;
   const items = [...track.children] as HTMLElement[];
+  // Slides without a link of their own (pictures only) leave a keyboard nothing to land on: the
+  // scroller itself then takes the focus, and its arrow keys move the slides.
+  if (!track.querySelector('a[href], button, input, select, textarea, [tabindex]')) track.tabIndex = 0;
   const count = items.length;
+  // The dots are for the eye and the finger, as small as the look wants them; the slides
+  // themselves are what a keyboard or a screen reader goes through (a focused link scrolls its
+  // slide into view), so the dots stay out of their way.
   const dots =
     options.pagination && count > 1
-      ? items.map((_, i) =>
-          h('button', { type: 'button', class: 'v-slider-dot', 'aria-label': `第${i + 1}张` }),
-        )
+      ? items.map(() => h('span', { class: 'v-slider-dot', 'aria-hidden': 'true' }))
       : [];
   container.replaceChildren(
     track,
@@ -84,10 +89,7 @@ function run(container: HTMLElement, slides: HTMLElement[], options: SliderOptio
     if (i === current) return;
     current = i;
     for (const [j, slide] of items.entries()) slide.classList.toggle(SHOWN_CLASS, j === i);
-    dots.forEach((dot, j) => {
-      if (j === i) dot.setAttribute('aria-current', 'true');
-      else dot.removeAttribute('aria-current');
-    });
+    for (const [j, dot] of dots.entries()) dot.classList.toggle(CURRENT_DOT_CLASS, j === i);
   };
   mark(0);
 

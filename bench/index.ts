@@ -5,6 +5,7 @@ export const benchmarks: Record<string, Benchmark> = {
   bundle: () => import('./bundle').then((m) => m.run()),
   startup: () => import('./startup').then((m) => m.run()),
   'long-tasks': () => import('./long-tasks').then((m) => m.run()),
+  slider: () => import('./slider').then((m) => m.run()),
   'map-points': () => import('./map-points').then((m) => m.run()),
   'business-get': () => import('./business-get').then((m) => m.run()),
   'paged-list': () => import('./paged-list').then((m) => m.run()),

@@ -2,8 +2,9 @@
  * What WebKit drew or did differently from Chromium, held to Chromium's: the calculators' selects
  * are flat rows with the app's arrow (WebKit's own select is a grey raised box), form fields are
  * in the app's font (the engine's control font otherwise), and a mouse drag on the home slider
- * moves it and never opens the slide's link, where a tap still does.
+ * moves it and never opens the slide's link, where a tap still does; its page dots move it too.
  */
+import { until } from 'selenium-webdriver';
 import { describe, expect, it } from 'vitest';
 import { type Phone, liveWebKit, pixel, signInRecord, withPhone } from './webkit';
 
@@ -88,7 +89,7 @@ async function slideInView(phone: Phone): Promise<string> {
     async () => {
       const now = await phone.driver.executeScript<string>(() => {
         const box = document.querySelector('.home-page .v-slider')!.getBoundingClientRect();
-        const slides = [...document.querySelectorAll('.home-page .v-slider .swiper-slide')];
+        const slides = [...document.querySelectorAll('.home-page .v-slider .v-slide')];
         const shown = slides.find((s) => Math.abs(s.getBoundingClientRect().left - box.left) < 1);
         return shown?.querySelector('img')?.getAttribute('alt') ?? '';
       });
@@ -119,7 +120,7 @@ describe('the home slider under a mouse', () => {
       await phone.driver.wait(
         async () =>
           (await phone.driver.executeScript<number>(
-            () => document.querySelectorAll('.home-page .swiper-pagination-bullet').length,
+            () => document.querySelectorAll('.home-page .v-slider-dot').length,
           )) === SLIDES.length,
         10_000,
       );
@@ -135,6 +136,20 @@ describe('the home slider under a mouse', () => {
         await phone.waitForScreen(screen);
       }
       expect(await phone.screen()).toBe(screen);
+    });
+  });
+  it("a tap on a page dot shows that dot's slide", async () => {
+    await withPhone(live, { update_tips: 'not' }, async (phone) => {
+      await phone.start('index');
+      await phone.waitForScreen('index');
+      // The dots are for the eye and the finger only, so found by their class.
+      const dot = (n: number) =>
+        phone.driver.wait(until.elementLocated({ css: `.home-page .v-slider-dot:nth-child(${n})` }), 10_000);
+      await (await dot(3)).click();
+      expect(await slideInView(phone)).toBe(SLIDES[2]);
+      await (await dot(2)).click();
+      expect(await slideInView(phone)).toBe(SLIDES[1]);
+      expect(await phone.screen()).toBe('index');
     });
   });
 });

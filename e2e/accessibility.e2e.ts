@@ -301,7 +301,7 @@ async function largeTextProblems(): Promise<string[]> {
     const scrollsItself = (cs: CSSStyleDeclaration) =>
       ['auto', 'scroll'].includes(cs.overflowX) || ['auto', 'scroll'].includes(cs.overflowY);
     const exempt = (el: Element) =>
-      el.closest('.swiper, .leaflet-container, [data-scroll-x], .v-map, canvas') !== null;
+      el.closest('.v-slider, .leaflet-container, [data-scroll-x], .v-map, canvas') !== null;
     const visible = (el: HTMLElement) => {
       const r = el.getBoundingClientRect();
       const cs = getComputedStyle(el);

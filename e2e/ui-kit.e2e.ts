@@ -78,10 +78,8 @@ describe('screen kit', () => {
 
   it('shows the advertisement slides with page dots on the home screen', async () => {
     const page = await open('index', 'index');
-    await expect
-      .poll(() => page.locator('.swiper-pagination-bullet').count(), { timeout: 8000 })
-      .toBeGreaterThan(0);
-    const box = (await page.locator('.swiper').first().boundingBox())!;
+    await expect.poll(() => page.locator('.v-slider-dot').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    const box = (await page.locator('.v-slider').first().boundingBox())!;
     expect(box.width).toBeCloseTo(390, 0);
   });
 });

@@ -148,8 +148,8 @@ describe('in a 1280 × 800 window', () => {
     const page = await wideApp('index');
     // Once the advertisements have come the slides are a slider (with page dots); the slide on
     // show is measured, since the others wait beside it.
-    await page.locator('.v-slider .swiper-pagination-bullet').first().waitFor();
-    const slide = page.locator('.v-slider .swiper-slide-active');
+    await page.locator('.v-slider .v-slider-dot').first().waitFor();
+    const slide = page.locator('.v-slider .v-slide-shown');
     expect(await across(slide)).toEqual(COLUMN);
     // Narrower than the column's threshold the app fills the window again, and so do the slides.
     await page.setViewportSize({ width: 560, height: 800 });

@@ -346,11 +346,11 @@ describe('slider', () => {
     await vi.advanceTimersByTimeAsync(0);
     slider.setSlides(slides(3));
     // Until then: one slide, as the slider will show it, and no page dots yet.
-    expect(box.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    expect(box.querySelectorAll('.v-slide')).toHaveLength(1);
     expect(box.textContent).toBe('广告1');
-    expect(box.querySelector('.swiper-pagination')).toBeNull();
+    expect(box.querySelector('.v-slider-dots')).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(box.querySelector('.swiper-pagination')).not.toBeNull();
+    expect(box.querySelector('.v-slider-dots')).not.toBeNull();
     expect(box.textContent).toContain('广告3');
     slider.destroy();
     box.remove();
@@ -364,7 +364,7 @@ describe('slider', () => {
     slider.setSlides(slides(3));
     slider.destroy();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(box.querySelector('.swiper-pagination')).toBeNull();
+    expect(box.querySelector('.v-slider-dots')).toBeNull();
     box.remove();
   });
 });

@@ -1,14 +1,12 @@
 /**
- * The screen kit over Framework7 (dialogs, toasts, action sheet, pickers) and Swiper (slider).
+ * The screen kit over Framework7 (dialogs, toasts, action sheet, pickers), with a slider of its own.
  * Framework7 runs without router or views: screens build their own pages, and every link
  * click is left to the page (see framework7-app.ts). The library's code, the pickers and the
  * slider load on first use so that the first screens stay small.
  */
-// The library's styles come with its code (framework7-app.ts). The slider's come with the
-// page's own: a style sheet added once a screen is laid out makes the browser style and lay out
+// The library's styles come with its code (framework7-app.ts). The slider's are the page's own
+// (app.css): a style sheet added once a screen is laid out makes the browser style and lay out
 // the whole page again, and the home screen's slider code arrives just after its first layout.
-import 'swiper/css';
-import 'swiper/css/pagination';
 import type {
   ActionButton,
   AreaChoice,
@@ -29,7 +27,7 @@ import { h } from './dom';
 import type { App } from './framework7-app';
 import { CLOSE_GRACE_MS, ModalQueue, escapeHtml, whenAborted } from './queue';
 import { infiniteScroll, pullToRefresh } from './scrolling';
-import { markSlider, slideWrapper } from './slides';
+import { markSlider, slideTrack } from './slides';
 
 const OK_TEXT = '确定';
 const CANCEL_TEXT = '取消';
@@ -441,12 +439,11 @@ function lazyViewer(doc: Document, options: PhotoViewerOptions): PhotoViewerHand
 const SLIDER_BUILD_DELAY_MS = 300;
 
 /**
- * A slider handle that works at once and hands over to Swiper once the page is drawn. One
- * slide alone is shown as Swiper shows it (filling the box, no page dots: a single slide leaves
- * nothing to swipe), without building a Swiper for it: the home screen's placeholder lives only
- * until the real slides come, and a Swiper built for it measured the whole page just to be
- * thrown away. Swiper's code is run only when a slider is built: running it takes a good part
- * of a frame, which the first page needs for itself.
+ * A slider handle that works at once and hands over to the slider once the page is drawn. One
+ * slide alone is shown as the slider shows it (filling the box, no page dots: a single slide
+ * leaves nothing to swipe), without the slider's code: the home screen's placeholder lives only
+ * until the real slides come. The slider's code is run only when there is something to slide,
+ * after the first page has been drawn, which needs the frame for itself.
  */
 function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandle {
   let real: SliderHandle | null = null;
@@ -489,10 +486,10 @@ function lazySlider(container: HTMLElement, options: SliderOptions): SliderHandl
         });
     }, SLIDER_BUILD_DELAY_MS);
   };
-  // Swiper's styles come with the kit's, so one slide shown as Swiper shows it needs none of its code.
+  // The slider's styles come with the page's, so one slide shown as it shows it needs none of its code.
   function showOne(slide: HTMLElement): void {
     markSlider(container);
-    container.replaceChildren(slideWrapper([slide]));
+    container.replaceChildren(slideTrack([slide]));
   }
   return {
     setSlides(slides) {

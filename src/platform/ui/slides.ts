@@ -1,21 +1,27 @@
 /**
- * The markup a slider box and its slides need to look as Swiper lays them out. No Swiper code
- * here, so that a single slide can be shown this way before (or without) the slider's code.
+ * The markup of a slider box and its slides: a horizontal scroller that snaps to each slide.
+ * No slider code here, so that a single slide can be shown this way before (or without) it.
  */
 import { h } from './dom';
 
-/** Gives the box the classes Swiper's styles and the app's slider rules go by. */
+/** Gives the box the class the app's slider rules go by. */
 export function markSlider(container: HTMLElement): void {
-  container.classList.add('swiper', 'v-slider');
+  container.classList.add('v-slider');
 }
 
-/** Swiper's wrapper around the slides; an element not yet a slide is wrapped in one. */
-export function slideWrapper(slides: readonly HTMLElement[]): HTMLElement {
+/** The service's fragments mark their slides so; the slider's own slides carry "v-slide". */
+const SLIDE_CLASSES = ['v-slide', 'swiper-slide'];
+
+/** The scroller holding the slides; an element not yet a slide is wrapped in one. */
+export function slideTrack(slides: readonly HTMLElement[]): HTMLElement {
   return h(
     'div',
-    { class: 'swiper-wrapper' },
-    ...slides.map((slide) =>
-      slide.classList.contains('swiper-slide') ? slide : h('div', { class: 'swiper-slide' }, slide),
-    ),
+    { class: 'v-slider-track' },
+    ...slides.map((slide) => {
+      if (!SLIDE_CLASSES.some((c) => slide.classList.contains(c)))
+        return h('div', { class: 'v-slide' }, slide);
+      slide.classList.add('v-slide');
+      return slide;
+    }),
   );
 }

@@ -284,10 +284,32 @@ export class Phone {
     return phone;
   }
 
-  /** Starts the app at a screen address ("" for a fresh start on `main`). */
+  /**
+   * Starts the app at a screen address ("" for a fresh start on `main`). Opened at an address, the
+   * app fixes the position first, as after any start; this browser is never given one, so that
+   * ends in the failure alert, answered here as a member would, and the run begins on the screen
+   * it asked for.
+   */
   async start(address = ''): Promise<void> {
     await this.readErrors();
     await this.driver.get(address === '' ? this.platform.url : `${this.platform.url}#/${address}`);
+    if (address === '') return;
+    const onMain = () =>
+      this.driver.executeScript<boolean>(
+        () => (document.getElementById('app')?.getAttribute('data-screen') ?? 'main') === 'main',
+      );
+    await this.driver.wait(
+      async () =>
+        !(await onMain()) ||
+        (await this.driver.executeScript<boolean>(
+          () => document.querySelector('[role="alertdialog"]') !== null,
+        )),
+      15_000,
+      `start-up never ended at ${address}`,
+    );
+    if (!(await onMain())) return;
+    await this.tap('button', '确定', { within: '[role="alertdialog"]' });
+    await this.driver.wait(async () => !(await onMain()), 15_000, `start-up never left main for ${address}`);
   }
 
   /** Enters an address the way the app's own links do (the page stays, so do its errors). */

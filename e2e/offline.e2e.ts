@@ -73,4 +73,30 @@ describe('offline state', () => {
     expect(sent).toContain('/server_data/business_get.php');
     await context.close();
   });
+
+  it('keeps an inline page over a screen below the banner: its back control still takes the tap', async () => {
+    const context = await phone(live.browser, live.platform, {
+      storage: {
+        dingwei_long: '113.126313',
+        dingwei_lat: '23.024797',
+        tavrin_token: 'e2e',
+        tavrin_MemberName: 'demo_member',
+      },
+    });
+    const page = await openApp(context, 'sellers');
+    await waitForScreen(page, 'sellers');
+    // An address the map service cannot place opens the map-pick page over the form.
+    await page.getByLabel('楼盘地址').fill('无名小区9号楼');
+    await page.getByLabel('户型').focus();
+    const mapPage = page.getByRole('dialog', { name: '地图位置' });
+    await mapPage.getByRole('heading', { name: '地图位置' }).waitFor();
+
+    await context.setOffline(true);
+    await banner(page).waitFor();
+    // Clicked where it shows: nothing (the banner) may lie over it.
+    await mapPage.getByRole('button', { name: '返回' }).click({ timeout: 5000 });
+    await mapPage.waitFor({ state: 'hidden' });
+    expect(await page.getByLabel('楼盘地址').inputValue()).toBe('无名小区9号楼');
+    await context.close();
+  });
 });

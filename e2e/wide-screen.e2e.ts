@@ -144,6 +144,18 @@ describe('in a 1280 × 800 window', () => {
     await context.close();
   });
 
+  it('a photo opened full screen is laid out in the column, not across the window', async () => {
+    const page = await wideApp('stock_details?PropertyID=1');
+    await page.getByRole('button', { name: '照片' }).first().click();
+    const viewer = page.getByRole('dialog', { name: '图片查看' });
+    expect(await across(viewer)).toEqual(COLUMN);
+    const photo = viewer.locator('.pswp__item[aria-hidden="false"] img.pswp__img');
+    await photo.waitFor();
+    within(await across(photo));
+    within(await across(viewer.getByRole('button', { name: '关闭' })));
+    await page.context().close();
+  });
+
   it('the home slider and a map fill the column, and follow it when the window changes', async () => {
     const page = await wideApp('index');
     // Once the advertisements have come the slides are a slider (with page dots); the slide on

@@ -318,6 +318,27 @@ describe('what every point map shares', () => {
     expect(map().mass).toHaveLength(1);
     expect(notice.textContent).toBe('');
   });
+
+  it('dots asked for while the network is away are asked again and drawn once it is back', async () => {
+    h = harness({ storage: FIX });
+    h.http.on('points-sample-data', ONE_SET);
+    h.network.set(false);
+    await h.open('intermediary_map');
+    await flush();
+    expect(h.http.to('points-sample-data')).toEqual([]);
+    const notice = h.root.querySelector('.point-map-notices')!;
+    expect(notice.textContent).toBe(POINTS_FAILED + RETRY);
+    h.network.set(true);
+    await flush();
+    expect(h.http.to('points-sample-data')).toHaveLength(1);
+    expect(map().mass.map((m) => Array.from(m.points))).toEqual([[113.1, 23.1, 113.2, 23.2]]);
+    expect(notice.textContent).toBe('');
+    // Drawn once: a later loss and return of the network asks nothing more.
+    h.network.set(false);
+    h.network.set(true);
+    await flush();
+    expect(h.http.to('points-sample-data')).toHaveLength(1);
+  });
 });
 
 /** A colour as the element's style reads it back. */

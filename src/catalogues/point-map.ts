@@ -99,6 +99,7 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
       line.append(button);
     }
     notices.append(line);
+    return line;
   };
 
   // The document is asked for first; the map is made while it travels.
@@ -138,7 +139,16 @@ async function mountPointMap(ctx: ScreenContext, spec: PointMapSpec): Promise<vo
         )
       : null;
     if (!read?.ok) {
-      notice(POINTS_FAILED, { label: RETRY, run: () => void draw(fetchPoints()) });
+      const line = notice(POINTS_FAILED, { label: RETRY, run: () => void draw(fetchPoints()) });
+      // Asked without a network, the dots are asked again by themselves once it is back.
+      if (!r.ok && !ctx.network.online) {
+        const stop = ctx.network.onReturn(() => {
+          stop();
+          if (!line.isConnected) return;
+          line.remove();
+          void draw(fetchPoints());
+        });
+      }
       return;
     }
     spec.sets.forEach((set, i) => {

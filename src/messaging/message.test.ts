@@ -120,6 +120,29 @@ describe('the conversation list', () => {
     expect(spinnerShown()).toBe(true);
     expect(h.ui.dialogs).toEqual([]);
   });
+
+  it('a list asked for while the network is away is asked again once it is back, and shown', async () => {
+    h = harness({ storage: SIGNED_IN });
+    answers = [];
+    h.http.on('chat_get', () => new Promise((r) => answers.push(r)));
+    h.network.set(false);
+    await h.open('message');
+    await flush();
+    expect(answers).toHaveLength(0);
+    expect(spinnerShown()).toBe(true);
+    h.network.set(true);
+    await flush();
+    expect(h.http.to('chat_get')).toHaveLength(1);
+    answers.shift()!('<p class="probe">陈小明</p>');
+    await flush();
+    expect(h.root.querySelector('.probe')!.textContent).toBe('陈小明');
+    expect(spinnerShown()).toBe(false);
+    // Once shown, a later loss and return of the network asks nothing more.
+    h.network.set(false);
+    h.network.set(true);
+    await flush();
+    expect(h.http.to('chat_get')).toHaveLength(1);
+  });
 });
 
 describe('system messages, 20 a page', () => {

@@ -55,6 +55,15 @@ export function openViewer(doc: Document, options: PhotoViewerOptions): OpenView
     arrowNextTitle: '下一张',
     errorMsg: ERROR_TEXT,
     bgOpacity: 1,
+    // The viewer's room is its own fixed box, which on a wide window is the app's column (the
+    // body there holds fixed boxes), not the window the library measures by default.
+    getViewportSizeFn: () => {
+      const room = doc.body.querySelector<HTMLElement>(':scope > .pswp');
+      return {
+        x: room?.clientWidth || doc.documentElement.clientWidth,
+        y: room?.clientHeight || win.innerHeight,
+      };
+    },
   });
 
   // A photo's real size, once it has loaded, replaces the first guess.

@@ -18,7 +18,7 @@ export default {
   vitest: { configFile: 'vitest.config.ts', related: true },
   coverageAnalysis: 'perTest',
   mutate: parts.flatMap((p) => p.mutate),
-  ignorePatterns: ['dist', 'data', 'coverage', 'bench/results', 'reports', 'android', 'ios'],
+  ignorePatterns: ['.stryker-tmp', 'dist', 'data', 'coverage', 'bench/results', 'reports', 'android', 'ios'],
   tempDirName: `.stryker-tmp/${name}`,
   incremental: true,
   incrementalFile: `reports/mutation/${name}.incremental.json`,

@@ -88,7 +88,7 @@ describe('reading a post call by its kind', () => {
     ['pushed within 10 km', { PushAgentInfo: '10公里内' }, true],
     ['an unknown push scope', { PushAgentInfo: '5公里内' }, false],
     ['no push scope', { PushAgentInfo: '' }, false],
-    ['kept secret', { IsSecrecyInfo: '1' }, true],
+    ['the phone made public', { IsSecrecyInfo: '1' }, true],
     ['a secrecy flag of 2', { IsSecrecyInfo: '2' }, false],
     ['no secrecy flag', { IsSecrecyInfo: '' }, false],
     ['the whole district without an area', { PushAgentInfo: '全区', CityInfo: '' }, false],

@@ -23,17 +23,19 @@ describe('escaping a value for a fragment', () => {
 
 describe('the fragment template', () => {
   it.each([
-    ['a text is escaped', html`<p>${'<i>x</i>'}</p>`, '<p>&lt;i&gt;x&lt;/i&gt;</p>'],
-    ['a built fragment is kept', html`<p>${html`<i>${'a&b'}</i>`}</p>`, '<p><i>a&amp;b</i></p>'],
+    ['a text is escaped', () => html`<p>${'<i>x</i>'}</p>`, '<p>&lt;i&gt;x&lt;/i&gt;</p>'],
+    ['a built fragment is kept', () => html`<p>${html`<i>${'a&b'}</i>`}</p>`, '<p><i>a&amp;b</i></p>'],
     [
       'a list of fragments is joined',
-      html`<ul>${[html`<li>1</li>`, html`<li>2</li>`]}</ul>`,
+      () => html`<ul>${[html`<li>1</li>`, html`<li>2</li>`]}</ul>`,
       '<ul><li>1</li><li>2</li></ul>',
     ],
-    ['nothing, null and false leave nothing', html`[${undefined}|${null}|${false}]`, '[||]'],
-    ['true and zero are written', html`[${true}|${0}]`, '[true|0]'],
-    ['text after the last value stays', html`${'a'}-${'b'}!`, 'a-b!'],
-  ])('%s', (_case, fragment, out) => {
+    ['nothing, null and false leave nothing', () => html`[${undefined}|${null}|${false}]`, '[||]'],
+    ['true and zero are written', () => html`[${true}|${0}]`, '[true|0]'],
+    ['text after the last value stays', () => html`${'a'}-${'b'}!`, 'a-b!'],
+  ])('%s', (_case, build, out) => {
+    // Built inside the test, so that the test is what runs the template.
+    const fragment = build();
     expect(fragment).toBeInstanceOf(Html);
     expect(fragment.text).toBe(out);
     expect(String(fragment)).toBe(out);

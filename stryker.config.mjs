@@ -9,13 +9,16 @@ import { PARTS, reportName } from './scripts/mutation-parts.mjs';
 const part = process.env.MUTATE_PART;
 const parts = part ? PARTS.filter((p) => p.key === part) : PARTS;
 if (parts.length === 0) throw new Error(`MUTATE_PART: no folder "${part}"`);
-const name = reportName(part);
+// MUTATE_REPORT names a report of its own (a re-measure of a few files, merged by the scores
+// script); MUTATE_TESTS narrows the tests run to the files it lists (scripts/vitest.mutation.config.ts).
+const name = process.env.MUTATE_REPORT ?? reportName(part);
+const configFile = process.env.MUTATE_TESTS ? 'scripts/vitest.mutation.config.ts' : 'vitest.config.ts';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],
-  vitest: { configFile: 'vitest.config.ts', related: true },
+  vitest: { configFile, related: true },
   coverageAnalysis: 'perTest',
   mutate: parts.flatMap((p) => p.mutate),
   ignorePatterns: ['.stryker-tmp', 'dist', 'data', 'coverage', 'bench/results', 'reports', 'android', 'ios'],

@@ -120,6 +120,7 @@ function fillFolds(db: Database): void {
     id: number;
     name: string;
   }>;
+  // Stryker disable next-line ConditionalExpression: with none missing the transaction below writes nothing
   if (missing.length === 0) return;
   const set = db.prepare('UPDATE members SET name_fold = ? WHERE id = ?');
   db.transaction(() => {

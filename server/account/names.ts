@@ -82,10 +82,11 @@ const PAIRS: Array<[RegExp, string]> = [
 
 /** The look of a name: equal folds are names a reader takes for one another. */
 export function foldName(name: string): string {
-  const plain = name.normalize('NFKC').normalize('NFD').replace(/\p{M}/gu, '');
-  let folded = Array.from(plain, (c) => LOOKS_LIKE.get(c) ?? c)
-    .join('')
-    .toLowerCase();
+  // Look-alikes are read before normalising as well as after: the compatibility form turns some
+  // of them (the lunate sigmas "ϲ", "Ϲ") into letters that look like nothing Latin.
+  const alike = (text: string) => Array.from(text, (c) => LOOKS_LIKE.get(c) ?? c).join('');
+  const plain = alike(name).normalize('NFKC').normalize('NFD').replace(/\p{M}/gu, '');
+  let folded = alike(plain).toLowerCase();
   for (const [pair, one] of PAIRS) folded = folded.replace(pair, one);
   return folded;
 }
@@ -119,6 +120,7 @@ function fillFolds(db: Database): void {
     id: number;
     name: string;
   }>;
+  // Stryker disable next-line ConditionalExpression: with none missing the transaction below writes nothing
   if (missing.length === 0) return;
   const set = db.prepare('UPDATE members SET name_fold = ? WHERE id = ?');
   db.transaction(() => {

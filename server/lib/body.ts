@@ -146,7 +146,8 @@ function readMultipart(
         // One byte past the limit is how busboy tells a file of exactly the limit from a larger one.
         fileSize: MAX_UPLOAD_BYTES + 1,
         fields: MAX_MULTIPART_FIELDS,
-        fieldSize: MAX_MULTIPART_FIELD_BYTES,
+        // The same for a field: busboy marks a value that reaches its limit as cut off.
+        fieldSize: MAX_MULTIPART_FIELD_BYTES + 1,
         parts: MAX_MULTIPART_FIELDS + 1,
         headerPairs: 16,
       },

@@ -8,6 +8,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 
 /** The caller key of a peer address; anything that is not an IP address is kept as it is. */
 export function callerOf(address: string): string {
+  // Stryker disable next-line MethodExpression: hex groups read alike in either case, and the key is written in lower case
   const plain = address.split('%')[0]!.toLowerCase();
   if (!isIPv6(plain)) return address;
   const groups = ipv6Groups(plain);

@@ -16,7 +16,9 @@ export interface Page {
 
 /** Reads the paging parameters, clamped to sane bounds (a bad value never reaches SQL as text). */
 export function readPage(params: Record<string, string>): Page {
+  // Stryker disable next-line StringLiteral: an absent count read as nothing falls back to 20 all the same
   const limit = Number.parseInt(params.jiazai_cnt ?? '20', 10);
+  // Stryker disable next-line StringLiteral: an absent start read as nothing is the start all the same
   const offset = Number.parseInt(params.start_index ?? '0', 10);
   return {
     limit: Number.isFinite(limit) && limit > 0 ? Math.min(limit, MAX_PAGE) : 20,

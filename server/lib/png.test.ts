@@ -58,6 +58,22 @@ describe('PNG writer', () => {
     ]);
   });
 
+  it('colours only the rectangle drawn inside the picture, and draws a picture of one pixel', () => {
+    const c = new Canvas(4, 4);
+    c.fill(1, 1, 2, 2, '#ffffff');
+    const png = decode(c.png());
+    const row = (y: number) => [0, 1, 2, 3].map((x) => png.pixel(x, y));
+    expect([row(0), row(1), row(2), row(3)]).toEqual([
+      ['#000000', '#000000', '#000000', '#000000'],
+      ['#000000', '#ffffff', '#ffffff', '#000000'],
+      ['#000000', '#ffffff', '#ffffff', '#000000'],
+      ['#000000', '#000000', '#000000', '#000000'],
+    ]);
+    const dot = new Canvas(1, 1);
+    dot.fill(0, 0, 1, 1, '#123456');
+    expect(decode(dot.png()).pixel(0, 0)).toBe('#123456');
+  });
+
   it('carries a checksum the file can be verified by', async () => {
     const { crc32 } = await import('node:zlib');
     const png = new Canvas(2, 2).png();
@@ -69,6 +85,9 @@ describe('PNG writer', () => {
     ['a colour that is not #rrggbb', () => new Canvas(2, 2).fill(0, 0, 1, 1, 'red')],
     ['no width', () => new Canvas(0, 2)],
     ['a fractional height', () => new Canvas(2, 1.5)],
+    ['no height', () => new Canvas(2, 0)],
+    ['a colour with more after it', () => new Canvas(2, 2).fill(0, 0, 1, 1, '#1020304')],
+    ['a colour with text before it', () => new Canvas(2, 2).fill(0, 0, 1, 1, 'x#102030')],
   ])('refuses %s', (_name, draw) => {
     expect(draw).toThrow(RangeError);
   });

@@ -59,6 +59,7 @@ export class Canvas {
     header[9] = 2; // RGB
     const stride = this.width * 3;
     const raw = Buffer.alloc((stride + 1) * this.height);
+    // Stryker disable next-line EqualityOperator: a row past the last writes past the buffer, which a Buffer ignores
     for (let row = 0; row < this.height; row++) {
       const line = this.pixels.subarray(row * stride, (row + 1) * stride);
       const at = row * (stride + 1);
@@ -70,11 +71,13 @@ export class Canvas {
       }
       raw[at] = 2;
       const above = this.pixels.subarray((row - 1) * stride, row * stride);
+      // Stryker disable next-line EqualityOperator: one byte more lands on the next row's filter byte, set after it
       for (let i = 0; i < stride; i++) raw[at + 1 + i] = (line[i]! - above[i]!) & 0xff;
     }
     return Buffer.concat([
       SIGNATURE,
       chunk('IHDR', header),
+      // Stryker disable next-line ObjectLiteral: another compression level is the same picture, only larger
       chunk('IDAT', deflateSync(raw, { level: 9 })),
       chunk('IEND', new Uint8Array(0)),
     ]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestPlatform, testPlatform } from '../testing';
-import { type Env, entryOf, json, num, signedInMember, text } from './service';
+import { readNumber } from './input';
+import { type Env, entryOf, json, signedInMember, text } from './service';
 import { issueToken } from './tokens';
 
 describe('reading a number parameter', () => {
@@ -10,12 +11,12 @@ describe('reading a number parameter', () => {
     ['blanks around it', ' 7 ', 7],
     ['a negative number', '-3', -3],
     ['zero', '0', 0],
-    ['absent', undefined, Number.NaN],
-    ['empty', '', Number.NaN],
-    ['only blanks', '   ', Number.NaN],
-    ['a word', 'abc', Number.NaN],
+    ['absent', undefined, null],
+    ['empty', '', null],
+    ['only blanks', '   ', null],
+    ['a word', 'abc', null],
   ])('%s', (_case, value, out) => {
-    expect(num(value)).toBe(out);
+    expect(readNumber(value)).toBe(out);
   });
 });
 

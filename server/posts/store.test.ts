@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type PostKind, isMobile, isPoint, readPost } from './store';
+import { isMobile, readPoint } from '../lib/input';
+import { type PostKind, readPost } from './store';
 
 describe('the mobile number test: readable as a number, at least 11 characters', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('a point: both halves empty, or a longitude and a latitude on the globe
     ['a word', 'east', '23', false],
     ['a latitude word', '113', 'north', false],
   ])('%s', (_case, lng, lat, ok) => {
-    expect(isPoint(lng, lat)).toBe(ok);
+    expect(readPoint(lng, lat) !== null).toBe(ok);
   });
 });
 

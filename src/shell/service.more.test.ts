@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../test/fakes/http';
 import type { HttpOutcome } from '../platform/http/definitions';
 import { MemoryStorage } from '../platform/storage/web';
-import { IDENTITY_SLOTS, REQUEST_TIMEOUT_MS, ServiceClient, field, parsePaddedJson } from './service';
+import { REQUEST_TIMEOUT_MS, ServiceClient, field, parsePaddedJson } from './service';
 
 function client() {
   const http = new FakeHttp();
@@ -59,16 +59,15 @@ describe('addresses of the service', () => {
 });
 
 describe('the identity a call carries', () => {
-  it('puts the stored identity in its slots, whatever a screen wrote there', async () => {
+  it('puts the stored identity in its place, whatever a screen wrote there', async () => {
     const { http, service } = client();
     http.on('sellers', 'insert_success');
-    await service.get(
-      'sellers',
-      { caozuo: 1, tokenInfo: 'forged', MemberNameInfo: 'someone', TitleInfo: 't' },
-      {
-        identity: true,
-      },
-    );
+    await service.get('sellers', {
+      caozuo: 1,
+      tokenInfo: 'forged',
+      MemberNameInfo: 'someone',
+      TitleInfo: 't',
+    });
     expect(http.last('sellers')!.pairs).toEqual([
       ['caozuo', '1'],
       ['tokenInfo', 'tok123'],
@@ -77,30 +76,11 @@ describe('the identity a call carries', () => {
     ]);
   });
 
-  it('adds the identity at the end when the call holds no slot, and sends none unless asked', async () => {
-    const { http, service } = client();
-    http.on('unread_read', 'x');
-    await service.get('unread_read', { a: 1 }, { identity: true });
-    await service.get('unread_read', { ...IDENTITY_SLOTS, a: 2 });
-    expect(http.to('unread_read').map((r) => r.pairs)).toEqual([
-      [
-        ['a', '1'],
-        ['tokenInfo', 'tok123'],
-        ['MemberNameInfo', 'demo_member'],
-      ],
-      [
-        ['tokenInfo', ''],
-        ['MemberNameInfo', ''],
-        ['a', '2'],
-      ],
-    ]);
-  });
-
   it('sends an empty identity when nobody is signed in', async () => {
     const http = new FakeHttp();
     const service = new ServiceClient(http, 'https://svc.example', new MemoryStorage());
     http.on('user_info', 'x');
-    await service.get('user_info', {}, { identity: true });
+    await service.get('user_info', {});
     expect(http.last('user_info')!.pairs).toEqual([
       ['tokenInfo', ''],
       ['MemberNameInfo', ''],

@@ -122,7 +122,8 @@ describe('store points: none, or a longitude in −180…180 and a latitude in �
     ['a latitude past -90', '113', '-91', undefined],
     ['only a longitude', '113.12', '', undefined],
     ['only a latitude', '', '23.02', undefined],
-    ['an exponent', '1e2', '23', undefined],
+    // Read as every endpoint reads a number, an exponent included.
+    ['an exponent', '1e2', '23', { lng: 100, lat: 23 }],
     ['a hex number', '0x10', '23', undefined],
     ['a word', 'east', '23', undefined],
     ['a lone dot', '.', '23', undefined],

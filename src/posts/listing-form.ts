@@ -8,21 +8,29 @@
 import { SHOP_STATE_ROWS, DISABLE_LEAVES, NOT_MINE_ROW } from '../agencies/shop-states';
 import { KIND_FIELD } from '../media/photos';
 import { control, readField, writeField } from '../media/fields';
-import { h } from '../platform/ui/dom';
-import type { ScreenContext } from '../shell/context';
 import {
   type Check,
   type FormFields,
   IDENTITY,
   type Outcome,
   type ReplyTable,
+  PHOTO_HINT,
+  POSTED,
+  POST_FAILED,
   alert,
+  customRow,
   deviant,
   filled,
-  selectField,
+  hiddenRow,
+  photoRow,
+  selectRow,
+  splitRow,
   textField,
+  textRow,
 } from '../shell/forms';
-import { type Control, customRow, photoRow, splitRow, textRow } from './request-form';
+import type { Control } from '../shell/forms';
+
+export { PHOTO_HINT, POSTED, POST_FAILED } from '../shell/forms';
 
 export const TYPE_FIELD = 'shop_type';
 export const SELL = 'shop_sell';
@@ -31,7 +39,6 @@ export const PRICE_FIELD = 'BidPrice';
 /** The price's label and unit carry these ids, on the screen's form and in the service's record. */
 export const PRICE_LABEL_ID = 'BidPriceLabel';
 export const PRICE_UNIT_ID = 'BidPriceUnit';
-export const PHOTO_HINT = '有照片的房子电话量会提高50%';
 
 export const PRICE_TEXTS = {
   [SELL]: { label: '售房总价', unit: '万元', missing: '请填写售房总价！' },
@@ -82,8 +89,6 @@ export const LISTING_FIELDS: FormFields = [
 ];
 export const UPDATE_FIELDS: FormFields = [...LISTING_FIELDS, ['house_id_val_info', 'house_id_val']];
 
-export const POSTED = '恭喜您发布成功！';
-export const POST_FAILED = '发布失败，请重新提交！';
 export const UPDATED = '资料修改成功！';
 export const UPDATE_FAILED = '资料修改失败，请重新提交！';
 
@@ -131,15 +136,6 @@ export const UPDATE_REPLIES: ReplyTable = {
   ],
 };
 
-/** The type select: "出售" preselected; a change runs the type switch. */
-function typeRow(ctx: ScreenContext): Control {
-  return customRow(() => {
-    const { row, control: select } = selectField(TYPE_FIELD, '房源类型', TYPE_OPTIONS, SELL);
-    ctx.scope.listen(select, 'change', () => applyType(ctx.root));
-    return { row, reset: () => (select.value = SELL) };
-  });
-}
-
 /** The price, its label and unit carrying the ids the type switch looks for. */
 function priceRow(): Control {
   return customRow(() => {
@@ -151,19 +147,12 @@ function priceRow(): Control {
   });
 }
 
-/** A hidden point half; a new listing starts without a point, so the reset empties it too. */
-function pointRow(name: string): Control {
-  return customRow(() => {
-    const input = h('input', { type: 'hidden', id: name, name, value: '' });
-    return { row: input, reset: () => (input.value = '') };
-  });
-}
-
 /** The new listing's rows in screen order. */
-export function listingControls(ctx: ScreenContext): Control[] {
+export function listingControls(): Control[] {
   return [
     photoRow(SELL, PHOTO_HINT),
-    typeRow(ctx),
+    // "出售" preselected; a change runs the type switch.
+    selectRow(TYPE_FIELD, '房源类型', TYPE_OPTIONS, (c) => applyType(c.root)),
     textRow('PropertyName', '楼盘名称'),
     textRow('PropertyAddress', '楼盘地址'),
     textRow('Apartment', '户型'),
@@ -175,7 +164,8 @@ export function listingControls(ctx: ScreenContext): Control[] {
     ]),
     textRow('Face', '朝向'),
     textRow('SelfEvaluation', '房源自评'),
-    pointRow('Iongitude'),
-    pointRow('Iatitude'),
+    // A new listing starts without a point, so the reset empties the halves too.
+    hiddenRow('Iongitude', { resets: true }),
+    hiddenRow('Iatitude', { resets: true }),
   ];
 }

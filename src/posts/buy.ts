@@ -4,9 +4,11 @@
  */
 import { MAP_PAGES } from '../media/points';
 import { type Check, chosen, filled, mobileChecks } from '../shell/forms';
+import { PROMPT_VALUE, selectOptions } from '../../contract/forms/fields';
+import { BUY_FORM } from '../../contract/forms/posts';
 import {
-  KEY,
   type RequestForm,
+  contractParams,
   areaRow,
   createScreen,
   hiddenRow,
@@ -17,32 +19,14 @@ import {
 } from './request-form';
 
 /** A select's prompt: preselected, value "0", never a choice. */
-export const PROMPT = '0';
+export const PROMPT = PROMPT_VALUE;
 
-export const BUY_PRICES = [
-  { value: PROMPT, text: '请选择价格' },
-  '不限制',
-  '50万以下',
-  '50-80万',
-  '80-100万',
-  '100-120万',
-  '120-150万',
-  '150-200万',
-  '200-300万',
-  '300万以上',
-] as const;
+const F = BUY_FORM.field;
 
+/** The budgets and unit sizes as the rows offer them, the prompt first. */
+export const BUY_PRICES = selectOptions(F.BuyPrice);
 /** Unit sizes, shared with the want-to-rent form. */
-export const ROOM_CHOICES = [
-  { value: PROMPT, text: '请选择户型' },
-  '不限制',
-  '一居',
-  '两居',
-  '三居',
-  '四居',
-  '五居',
-  '五居以上',
-] as const;
+export const ROOM_CHOICES = selectOptions(F.Apartment);
 
 export const AREA_MISSING = '请选择区域！';
 export const ROOMS_MISSING = '请选择户型！';
@@ -59,35 +43,23 @@ export const BUY_CHECKS: Check[] = [
 export const BUY: RequestForm = {
   create: { name: 'buy', title: '我要买房' },
   edit: { name: 'buy_modify', title: '我要买房编辑' },
-  endpoint: 'buy',
+  endpoint: BUY_FORM.endpoint,
   editEndpoint: 'buy_modify',
-  key: { arg: 'BuyID', param: 'BuyIDInfo' },
+  key: { arg: 'BuyID', param: BUY_FORM.key! },
   submit: 'buy_post',
   controls: [
-    areaRow('您想在哪里买'),
-    selectRow('BuyPrice', '您的价格预算', BUY_PRICES),
-    selectRow('Apartment', '您想买几居', ROOM_CHOICES),
-    textRow('Contacts', '联系人'),
-    textRow('Phone', '手机号码'),
-    pushScopeRow(),
-    secrecyRow('手机号码'),
-    hiddenRow('IongitudeBuy'),
-    hiddenRow('IatitudeBuy'),
-    hiddenRow('PropertyAddress'),
+    areaRow(F['tuisong-city-picker'].label),
+    selectRow(F.BuyPrice),
+    selectRow(F.Apartment),
+    textRow(F.Contacts),
+    textRow(F.Phone),
+    pushScopeRow(F.PushAgent.label),
+    secrecyRow(F.IsSecrecy),
+    hiddenRow(F.IongitudeBuy),
+    hiddenRow(F.IatitudeBuy),
+    hiddenRow(F.PropertyAddress),
   ],
-  params: [
-    ['ApartmentInfo', 'Apartment'],
-    ['BuyPriceInfo', 'BuyPrice'],
-    ['PhoneInfo', 'Phone'],
-    ['IsSecrecyInfo', 'IsSecrecy'],
-    ['IongitudeInfo', 'IongitudeBuy'],
-    ['IatitudeInfo', 'IatitudeBuy'],
-    ['ContactsInfo', 'Contacts'],
-    ['CityInfo', 'tuisong-city-picker'],
-    ['PushAgentInfo', 'PushAgent'],
-    KEY,
-    ['PropertyAddressInfo', 'PropertyAddress'],
-  ],
+  params: contractParams(BUY_FORM),
   checks: BUY_CHECKS,
   map: {
     kind: 'area',

@@ -51,6 +51,7 @@
  * Tests go through `requestFormBench` and the cases of posts/testing, fed with the form's own
  * table and the parameter order written out as a list of names.
  */
+import { type SentField, isKey } from '../../contract/forms/fields';
 import type { Check, FormFields, Outcome, ReplyRow, ReplyTable } from '../shell/forms';
 import {
   DISABLE,
@@ -85,6 +86,7 @@ import {
 } from '../media/area';
 import { type photos, photos as photoComponent } from '../media/photos';
 import { AREA_FIELD, AREA_ZOOM, type MapPage, addressPoint, areaPoint, mapPick } from '../media/points';
+import { PUSH_SCOPES } from '../../contract/forms/posts';
 import './posts.css';
 
 export { POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
@@ -105,7 +107,7 @@ export {
   textRow,
 } from '../shell/forms/rows';
 export const PUSH_AREA_MISSING = '请选择推送区域！';
-export const PUSH_SCOPES = ['2公里内', '10公里内', '全区'] as const;
+export { PUSH_SCOPES };
 /** Where a visitor without a token, or after "deviant", is brought back to from an edit screen. */
 export const MY_POSTS: ScreenName = 'member_my_release';
 
@@ -114,6 +116,11 @@ export const POSTS_LOOK: FormLook = { page: ['posts-page'], form: 'posts-form', 
 
 /** Where the edit screen's key goes in the order sent. */
 export const KEY = Symbol('key');
+
+/** A form's parameters after caozuo and the identity, read from its contract: [parameter, control], KEY. */
+export function contractParams(form: { readonly sent: readonly SentField[] }): Array<Field | typeof KEY> {
+  return form.sent.map((f) => (isKey(f) ? KEY : ([f.param, f.name] as const)));
+}
 
 /** "全区" asks the service for every agency of the push area, so the area must be chosen then. */
 export const PUSH_AREA_CHECK: Check = [

@@ -2,8 +2,10 @@
  * The rows a form screen builds its own form from, each a small table entry: what the member
  * reads and the name the form reader (and the service's record fragment) use. A row can put its
  * control back to its first value (`reset`), offer the operations its controls run, and show
- * again what only a restored draft's values held.
+ * again what only a restored draft's values held. A row is given its control's name and words,
+ * or the form's field as the service's contract states it (its name, label, unit, choices).
  */
+import { type FormField, SECRECY_OPTIONS, selectOptions } from '../../../contract/forms/fields';
 import { KIND_FIELD, NAMES_FIELD, type photos } from '../../media/photos';
 import { h } from '../../platform/ui/dom';
 import type { ScreenContext } from '../context';
@@ -42,7 +44,18 @@ export interface TextRowOptions {
 }
 
 /** A labelled text field, with an optional unit after it. */
-export function textRow(name: string, label: string, unit?: string, options: TextRowOptions = {}): Control {
+export function textRow(field: FormField, options?: TextRowOptions): Control;
+export function textRow(name: string, label: string, unit?: string, options?: TextRowOptions): Control;
+export function textRow(
+  first: string | FormField,
+  second?: string | TextRowOptions,
+  third?: string,
+  fourth: TextRowOptions = {},
+): Control {
+  const [name, label, unit, options] =
+    typeof first === 'string'
+      ? [first, String(second ?? ''), third, fourth]
+      : [first.name, first.label ?? '', first.unit, (second as TextRowOptions | undefined) ?? {}];
   return {
     kind: 'text',
     build: () => {
@@ -80,8 +93,15 @@ export interface SplitPart {
   after?: string;
 }
 
-/** Several short text fields in one row under one label (floor of floors; rooms, halls, bathrooms). */
-export function splitRow(label: string, parts: readonly SplitPart[]): Control {
+/**
+ * Several short text fields in one row under one label (floor of floors; rooms, halls,
+ * bathrooms); given as fields, the first one's label is the row's.
+ */
+export function splitRow(fields: readonly FormField[]): Control;
+export function splitRow(label: string, parts: readonly SplitPart[]): Control;
+export function splitRow(first: string | readonly FormField[], given: readonly SplitPart[] = []): Control {
+  const label = typeof first === 'string' ? first : (first[0]?.label ?? '');
+  const parts = typeof first === 'string' ? given : first;
   return {
     kind: 'split',
     build: () => {
@@ -123,12 +143,24 @@ export type SelectOption = string | { value: string; text: string };
  * A select whose first option is preselected (a prompt, or the first choice); `onChange` runs
  * with the screen's context when the member picks another.
  */
+export function selectRow(field: FormField, onChange?: (ctx: ScreenContext) => void): Control;
 export function selectRow(
   name: string,
   label: string,
   options: readonly SelectOption[],
   onChange?: (ctx: ScreenContext) => void,
+): Control;
+export function selectRow(
+  first: string | FormField,
+  second?: string | ((ctx: ScreenContext) => void),
+  third: readonly SelectOption[] = [],
+  fourth?: (ctx: ScreenContext) => void,
 ): Control {
+  const byName = typeof first === 'string';
+  const name = byName ? first : first.name;
+  const label = byName ? String(second ?? '') : (first.label ?? '');
+  const options = byName ? third : selectOptions(first);
+  const onChange = byName ? fourth : (second as ((ctx: ScreenContext) => void) | undefined);
   const list = options.map((o) => (typeof o === 'string' ? { value: o, text: o } : o));
   return {
     kind: 'select',
@@ -142,13 +174,11 @@ export function selectRow(
 }
 
 export const SECRECY_FIELD = 'IsSecrecy';
-export const SECRECY_OPTIONS = [
-  { value: '0', text: '保密' },
-  { value: '1', text: '公开' },
-] as const;
+export { SECRECY_OPTIONS };
 
 /** Whether the phone number is shown: "保密" sends "0", "公开" sends "1" (preselected). */
-export function secrecyRow(label: string): Control {
+export function secrecyRow(given: string | FormField): Control {
+  const label = typeof given === 'string' ? given : (given.label ?? '');
   return {
     kind: 'secrecy',
     build: () => {
@@ -162,7 +192,11 @@ export function secrecyRow(label: string): Control {
  * A hidden field (a point half, an address read from a tap, a fixed value). A reset keeps what
  * it holds unless `resets` says the form starts it empty again.
  */
-export function hiddenRow(name: string, options: { value?: string; resets?: boolean } = {}): Control {
+export function hiddenRow(
+  given: string | FormField,
+  options: { value?: string; resets?: boolean } = {},
+): Control {
+  const name = typeof given === 'string' ? given : given.name;
   return {
     kind: 'hidden',
     build: () => {

@@ -19,13 +19,18 @@ export interface FormField {
   readonly after?: string;
   /** A select's choices, in order, after its prompt. */
   readonly choices?: readonly string[];
-  /** A select's prompt: preselected, sent as PROMPT_VALUE, never a choice. */
+  /** A select's prompt: preselected, never a choice; sent as `promptValue`, else PROMPT_VALUE. */
   readonly prompt?: string;
+  readonly promptValue?: string;
 }
 
-/** Where the record's key goes in the order sent (the edit call only). */
+/**
+ * Where the record's key goes in the order sent (the edit call only): a page argument of the
+ * edit screen, or the record fragment's own control `name`.
+ */
 export interface KeyField {
   readonly key: string;
+  readonly name?: string;
 }
 
 export type SentField = FormField | KeyField;
@@ -46,7 +51,8 @@ export const PROMPT_VALUE = '0';
 /** A select's options as a row draws them: the prompt (value "0") first, then the choices. */
 export function selectOptions(f: FormField): Array<{ value: string; text: string }> {
   const choices = (f.choices ?? []).map((c) => ({ value: c, text: c }));
-  return f.prompt === undefined ? choices : [{ value: PROMPT_VALUE, text: f.prompt }, ...choices];
+  if (f.prompt === undefined) return choices;
+  return [{ value: f.promptValue ?? PROMPT_VALUE, text: f.prompt }, ...choices];
 }
 
 export interface FormContract<E extends readonly SentField[]> {

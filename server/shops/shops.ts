@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { isCertifiedAgent } from '../account/agents';
 import { FOSHAN_DISTRICTS } from '../map/gazetteer';
 import { geocode } from '../map/geocoder';
+import { LISTING_TYPES } from '../../contract/forms/shops';
 import { num } from '../lib/service';
 import type { Member } from '../lib/service';
 import { FOSHAN_CENTRE } from '../agencies/places';
@@ -14,7 +15,7 @@ import { FOSHAN_CENTRE } from '../agencies/places';
 export const SHOP_STATES = ['moderated', 'refused', 'open', 'suspended'] as const;
 export type ShopState = (typeof SHOP_STATES)[number];
 
-export const LISTING_KINDS = ['shop_sell', 'shop_rent'] as const;
+export const LISTING_KINDS = LISTING_TYPES.map((t) => t.value);
 export type ListingKind = (typeof LISTING_KINDS)[number];
 
 export const ON_MARKET = 0;

@@ -5,7 +5,8 @@
  * position and can move it with a tap. The platform's staff review the application; until they
  * decide, the store check answers that it is under review.
  */
-import { KIND_FIELD, NAMES_FIELD } from '../media/photos';
+import { MERCHANT_FORM } from '../../contract/forms/shops';
+import { KIND_FIELD } from '../media/photos';
 import { MAP_PAGES, addressPoint, mapPick } from '../media/points';
 import { h } from '../platform/ui/dom';
 import {
@@ -28,7 +29,6 @@ import {
   LNG_FIELD,
   MERCHANT_CHECKS,
   MERCHANT_FIELDS,
-  REGION_FIELD,
   UPLOAD_KIND,
   regionPicker,
 } from './merchant';
@@ -56,21 +56,31 @@ const uploadRow: Control = customRow(({ ctx, photos }) => {
   const upload = h('button', { type: 'button', class: 'v-button shops-upload' }, UPLOAD_LABEL);
   if (photos) ctx.scope.listen(upload, 'click', () => void photos.choose());
   return {
-    row: h('div', { class: 'v-field-row' }, h('span', { class: 'v-field-label' }, '店铺图片'), upload),
+    row: h(
+      'div',
+      { class: 'v-field-row' },
+      h('span', { class: 'v-field-label' }, MERCHANT_FORM.field.ImageUrl.label),
+      upload,
+    ),
   };
 });
 
+const F = MERCHANT_FORM.field;
+
 export const APPLICATION_ROWS: readonly Control[] = [
-  textRow('BusinessName', '商户名称'),
-  textRow(REGION_FIELD, '所在地区'),
-  textRow('Phone', '联系电话'),
-  textRow(ADDRESS_FIELD, '店铺地址'),
-  textAreaRow('Introduction', '店铺介绍', { row: 'shops-textarea-row', control: 'shops-textarea' }),
+  textRow(F.BusinessName),
+  textRow(F['business-city-picker']),
+  textRow(F.Phone),
+  textRow(F.Address),
+  textAreaRow(F.Introduction.name, F.Introduction.label, {
+    row: 'shops-textarea-row',
+    control: 'shops-textarea',
+  }),
   uploadRow,
-  hiddenRow(NAMES_FIELD),
+  hiddenRow(F.ImageUrl),
   hiddenRow(KIND_FIELD, { value: UPLOAD_KIND }),
-  hiddenRow(LNG_FIELD),
-  hiddenRow(LAT_FIELD),
+  hiddenRow(F.BusinessIongitude),
+  hiddenRow(F.BusinessIatitude),
 ];
 
 export default createFormScreen({

@@ -10,8 +10,9 @@
  * photos, the upload kind of the next photos. Hiding the photo area keeps the names already in
  * ImageUrl: they are sent all the same.
  */
+import { FIRST_UPLOAD_KIND, OFFER_FORM, TYPE_PROMPT } from '../../contract/forms/offer';
 import { MAP_PAGES, addressPoint, mapPick } from '../media/points';
-import { KIND_FIELD, NAMES_FIELD, photos } from '../media/photos';
+import { KIND_FIELD, photos } from '../media/photos';
 import { writeField } from '../media/fields';
 import { decodeArg } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
@@ -22,7 +23,6 @@ import {
   type FormFields,
   type FormLook,
   IDENTITY,
-  PHOTO_HINT,
   POSTED,
   POST_FAILED,
   type ReplyRow,
@@ -42,28 +42,30 @@ import {
   reopen,
   secrecyRow,
   selectRow,
+  sentFields,
   textRow,
 } from '../shell/forms';
 import type { ScreenDefinition } from '../shell/screen';
 import { DATE_FIELD_SELECTOR, bindDatePicker, startFramework } from '../shell/widgets/framework';
 import { tabBar } from '../shell/widgets/tabbar';
-import { KINDS, kindOf } from './kinds';
+import { kindOf } from './kinds';
+
+const F = OFFER_FORM.field;
 import './cooperation.css';
 
-export { PHOTO_HINT, POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
+export { POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
+export { OFFER_PHOTO_HINT as PHOTO_HINT } from '../../contract/forms/offer';
 
 export type Variant = 'create' | 'edit';
 
 export const ADD_TITLE = '发布合作';
 export const EDIT_TITLE = '发布合作编辑';
-export const TYPE_PROMPT = '请选择';
+export { FIRST_UPLOAD_KIND, TYPE_PROMPT };
 export const SUBMIT_OPERATION = 'intermediary_add_post';
 export const TYPE_OPERATION = 'price_danwei_change';
 /** The element holding the price unit, and the photo area, in the form and the record fragment. */
 export const UNIT_ID = 'price_danwei';
 export const PHOTO_AREA_ID = 'image_area';
-/** The upload kind the post screen opens with. */
-export const FIRST_UPLOAD_KIND = 'industry_sell';
 
 export const CHANGED = '恭喜您修改成功！';
 /** The save's own wording of the disabled account, with its two exclamation marks. */
@@ -71,22 +73,8 @@ export const SAVE_DISABLED = '很抱歉此帐号已被停用，请与客服人�
 
 /** The parameters in the order sent; the edit screen adds the offer's id last. */
 export function saveFields(variant: Variant, args: Record<string, string> = {}): FormFields {
-  const fields: FormFields = [
-    ['caozuo', () => (variant === 'create' ? 1 : 2)],
-    IDENTITY,
-    ['IndustryTypeInfo', 'IndustryType'],
-    ['TitleInfo', 'Title'],
-    ['AddressInfo', 'Address'],
-    ['IndustryContentInfo', 'IndustryContent'],
-    ['PriceInfo', 'Price'],
-    ['EffectiveTimeInfo', 'EffectiveTime'],
-    ['PhoneInfo', 'Phone'],
-    ['IsSecrecyInfo', 'IsSecrecy'],
-    ['IongitudeInfo', 'cooperation_Iongitude'],
-    ['IatitudeInfo', 'cooperation_Iatitude'],
-    ['ImageUrlInfo', NAMES_FIELD],
-  ];
-  return variant === 'create' ? fields : [...fields, ['IDInfo', () => decodeArg(args.ID)]];
+  const key = variant === 'create' ? 'omit' : () => decodeArg(args.ID);
+  return [['caozuo', () => (variant === 'create' ? 1 : 2)], IDENTITY, ...sentFields(OFFER_FORM, key)];
 }
 
 /** In screen order; the first failure toasts and nothing is sent. */
@@ -153,29 +141,24 @@ const footer = (ctx: ScreenContext) => tabBar(ctx, 'cooperation', 'cooperation_a
 
 /** The post screen's own form: empty, "请选择" chosen, photos hidden, "公开" selected. */
 export const OFFER_ROWS: readonly Control[] = [
-  photoRow(FIRST_UPLOAD_KIND, PHOTO_HINT, {
+  photoRow(FIRST_UPLOAD_KIND, F.ImageUrl.label, {
     className: 'cooperation-photos',
     id: PHOTO_AREA_ID,
     hidden: true,
     fields: false,
   }),
-  selectRow(
-    'IndustryType',
-    '类型',
-    [{ value: TYPE_PROMPT, text: TYPE_PROMPT }, ...KINDS.map((k) => k.word)],
-    (ctx) => applyType(ctx.root),
-  ),
-  textRow('Title', '标题'),
-  textRow('Address', '位置'),
-  textRow('IndustryContent', '详细内容'),
-  textRow('Price', '价格', '', { unitId: UNIT_ID }),
-  textRow('EffectiveTime', '有效日期', '', { attrs: { 'data-picker': 'date' }, placeholder: '请选择日期' }),
-  textRow('Phone', '手机号码', '', { inputMode: 'tel' }),
-  secrecyRow('手机号码'),
-  hiddenRow('cooperation_Iongitude'),
-  hiddenRow('cooperation_Iatitude'),
+  selectRow(F.IndustryType, (ctx) => applyType(ctx.root)),
+  textRow(F.Title),
+  textRow(F.Address),
+  textRow(F.IndustryContent),
+  textRow(F.Price, { unitId: UNIT_ID }),
+  textRow(F.EffectiveTime, { attrs: { 'data-picker': 'date' }, placeholder: '请选择日期' }),
+  textRow(F.Phone, { inputMode: 'tel' }),
+  secrecyRow(F.IsSecrecy),
+  hiddenRow(F.cooperation_Iongitude),
+  hiddenRow(F.cooperation_Iatitude),
   hiddenRow(KIND_FIELD, { value: FIRST_UPLOAD_KIND }),
-  hiddenRow(NAMES_FIELD),
+  hiddenRow(F.ImageUrl),
 ];
 
 /** `cooperation_add`: a new offer, always entered empty. */

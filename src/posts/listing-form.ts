@@ -6,6 +6,7 @@
  * already stored keep theirs).
  */
 import { SHOP_STATE_ROWS, DISABLE_LEAVES, NOT_MINE_ROW } from '../agencies/shop-states';
+import { LISTING_FORM, LISTING_PHOTO_HINT, LISTING_TYPES } from '../../contract/forms/shops';
 import { KIND_FIELD } from '../media/photos';
 import { control, readField, writeField } from '../media/fields';
 import {
@@ -14,7 +15,7 @@ import {
   IDENTITY,
   type Outcome,
   type ReplyTable,
-  PHOTO_HINT,
+  sentFields,
   POSTED,
   POST_FAILED,
   alert,
@@ -30,25 +31,26 @@ import {
 } from '../shell/forms';
 import type { Control } from '../shell/forms';
 
-export { PHOTO_HINT, POSTED, POST_FAILED } from '../shell/forms';
+export { POSTED, POST_FAILED } from '../shell/forms';
+export const PHOTO_HINT = LISTING_PHOTO_HINT;
 
-export const TYPE_FIELD = 'shop_type';
-export const SELL = 'shop_sell';
-export const RENT = 'shop_rent';
-export const PRICE_FIELD = 'BidPrice';
+const F = LISTING_FORM.field;
+
+export const TYPE_FIELD = F.shop_type.name;
+const [SALE_TYPE, RENT_TYPE] = LISTING_TYPES;
+export const SELL = SALE_TYPE.value;
+export const RENT = RENT_TYPE.value;
+export const PRICE_FIELD = F.BidPrice.name;
 /** The price's label and unit carry these ids, on the screen's form and in the service's record. */
 export const PRICE_LABEL_ID = 'BidPriceLabel';
 export const PRICE_UNIT_ID = 'BidPriceUnit';
 
 export const PRICE_TEXTS = {
-  [SELL]: { label: '售房总价', unit: '万元', missing: '请填写售房总价！' },
-  rent: { label: '租金', unit: '元/月', missing: '请填写租金！' },
+  [SELL]: { ...SALE_TYPE.price, missing: '请填写售房总价！' },
+  rent: { ...RENT_TYPE.price, missing: '请填写租金！' },
 } as const;
 
-export const TYPE_OPTIONS = [
-  { value: SELL, text: '出售' },
-  { value: RENT, text: '出租' },
-] as const;
+export const TYPE_OPTIONS = LISTING_TYPES.map(({ value, text }) => ({ value, text }));
 
 /** What the price says for a type: a sale's total price, or for any other value a monthly rent. */
 export function priceTexts(type: string) {
@@ -71,23 +73,8 @@ export const LISTING_CHECKS: readonly Check[] = [
 ];
 
 /** The new listing's fields in the order sent; the update sends the same, then the listing's key. */
-export const LISTING_FIELDS: FormFields = [
-  IDENTITY,
-  ['shop_type_info', TYPE_FIELD],
-  ['PropertyNameInfo', 'PropertyName'],
-  ['ApartmentInfo', 'Apartment'],
-  ['BidPriceInfo', PRICE_FIELD],
-  ['BuildAreaInfo', 'BuildArea'],
-  ['FloorInfo', 'Floor'],
-  ['FloorCntInfo', 'FloorCnt'],
-  ['FaceInfo', 'Face'],
-  ['SelfEvaluationInfo', 'SelfEvaluation'],
-  ['PropertyAddressInfo', 'PropertyAddress'],
-  ['IongitudeInfo', 'Iongitude'],
-  ['IatitudeInfo', 'Iatitude'],
-  ['ImageUrlInfo', 'ImageUrl'],
-];
-export const UPDATE_FIELDS: FormFields = [...LISTING_FIELDS, ['house_id_val_info', 'house_id_val']];
+export const LISTING_FIELDS: FormFields = [IDENTITY, ...sentFields(LISTING_FORM)];
+export const UPDATE_FIELDS: FormFields = [IDENTITY, ...sentFields(LISTING_FORM, 'control')];
 
 export const UPDATED = '资料修改成功！';
 export const UPDATE_FAILED = '资料修改失败，请重新提交！';
@@ -150,22 +137,19 @@ function priceRow(): Control {
 /** The new listing's rows in screen order. */
 export function listingControls(): Control[] {
   return [
-    photoRow(SELL, PHOTO_HINT),
+    photoRow(SELL, F.ImageUrl.label),
     // "出售" preselected; a change runs the type switch.
-    selectRow(TYPE_FIELD, '房源类型', TYPE_OPTIONS, (c) => applyType(c.root)),
-    textRow('PropertyName', '楼盘名称'),
-    textRow('PropertyAddress', '楼盘地址'),
-    textRow('Apartment', '户型'),
+    selectRow(TYPE_FIELD, F.shop_type.label, TYPE_OPTIONS, (c) => applyType(c.root)),
+    textRow(F.PropertyName),
+    textRow(F.PropertyAddress),
+    textRow(F.Apartment),
     priceRow(),
-    textRow('BuildArea', '建筑面积', '平方米'),
-    splitRow('楼层', [
-      { name: 'Floor', before: '第', after: '层' },
-      { name: 'FloorCnt', before: '共', after: '层' },
-    ]),
-    textRow('Face', '朝向'),
-    textRow('SelfEvaluation', '房源自评'),
+    textRow(F.BuildArea),
+    splitRow([F.Floor, F.FloorCnt]),
+    textRow(F.Face),
+    textRow(F.SelfEvaluation),
     // A new listing starts without a point, so the reset empties the halves too.
-    hiddenRow('Iongitude', { resets: true }),
-    hiddenRow('Iatitude', { resets: true }),
+    hiddenRow(F.Iongitude, { resets: true }),
+    hiddenRow(F.Iatitude, { resets: true }),
   ];
 }

@@ -104,3 +104,4 @@ export { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';
 export * from './texts';
 export * from './rows';
 export * from './screen';
+export * from './contract';

@@ -6,25 +6,24 @@
  * success. A form states only what differs, as one `RequestForm`:
  *
  * ```ts
+ * const F = SELL_FORM.field;                               // the shared field table (contract/forms)
  * export const SELL: RequestForm = {
  *   create: { name: 'sellers', title: '我要卖房' },        // back control → index
  *   edit: { name: 'sellers_modify', title: '我要卖房编辑' }, // back control → member_my_release
- *   endpoint: 'sellers', editEndpoint: 'sellers_modify',
- *   key: { arg: 'SellID', param: 'SellIDInfo' },           // page argument → parameter (edit only)
+ *   endpoint: SELL_FORM.endpoint, editEndpoint: 'sellers_modify',
+ *   key: { arg: 'SellID', param: SELL_FORM.key! },         // page argument → parameter (edit only)
  *   submit: 'sell_post',                                   // the operation "提交" runs
  *   controls: [                                            // the create screen's rows, in order
- *     photoRow('sellers', '有照片的房子电话量会提高50%'),
- *     textRow('PropertyName', '楼盘名称'),
- *     textRow('PropertyAddress', '楼盘地址'),
- *     splitRow('楼层', [{ name: 'Floor', before: '第', after: '层' }, { name: 'FloorCnt', before: '共', after: '层' }]),
- *     selectRow('BuyPrice', '您的价格预算', [{ value: '0', text: '请选择价格' }, '不限制', ...]),
- *     pushScopeRow(), pushAreaRow(),                       // sell/rent: the 全区-only push area
- *     areaRow('您想在哪里买'),                              // buy/want: the always-shown area
- *     secrecyRow('手机号码'), hiddenRow('IongitudeSell'), customRow(...),
+ *     photoRow(SELL_PHOTOS, F.ImageUrl.label),
+ *     textRow(F.PropertyName),                             // label and unit from the table
+ *     splitRow([F.Floor, F.FloorCnt]),
+ *     selectRow(F.BuyPrice),                               // prompt and choices from the table
+ *     pushScopeRow(F.PushAgent.label), pushAreaRow(...),   // sell/rent: the 全区-only push area
+ *     areaRow(F['tuisong-city-picker'].label),             // buy/want: the always-shown area
+ *     secrecyRow(F.IsSecrecy), hiddenRow(F.IongitudeSell), customRow(...),
  *   ],
- *   // After caozuo and the identity, in the order sent; KEY where the edit screen's key goes
- *   // (left out, it goes last).
- *   params: [['PropertyNameInfo', 'PropertyName'], ..., KEY, ['PropertyAddressInfo', 'PropertyAddress']],
+ *   // After caozuo and the identity, in the order sent, with KEY where the table puts the key.
+ *   params: contractParams(SELL_FORM),
  *   checks: [['PropertyName', filled, '请填写楼盘名称！'], ...mobileChecks('Phone'), PUSH_AREA_CHECK],
  *   // The address point on leaving PropertyAddress (sell, rent-out), or the area point on the
  *   // area field (buy, want-to-rent: create variant on the create screen, edit variant on the edit

@@ -3,9 +3,10 @@ import { TOAST_MS, createUi } from './framework7';
 
 let ui: ReturnType<typeof createUi>;
 
-// The library's code is fetched with the first modal; loading it once beforehand lets the fake
-// timers alone drive every dialog below.
-beforeAll(() => import('./framework7-app'));
+// The library's code is fetched with the first modal, the pickers' with the first date picker;
+// loading both once beforehand lets the fake timers alone drive every dialog below, whichever
+// test asks first.
+beforeAll(() => Promise.all([import('./framework7-app'), import('./pickers')]));
 
 beforeEach(() => {
   vi.useFakeTimers();

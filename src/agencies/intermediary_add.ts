@@ -51,21 +51,16 @@ export const REPLIES: Replies = [
 
 const LOOK: FormLook = { page: ['shops-page'], form: 'shops-form', submit: 'shops-submit' };
 
+const F = MERCHANT_FORM.field;
+
 /** One picture, chosen by a button: each upload replaces the one before. */
 const uploadRow: Control = customRow(({ ctx, photos }) => {
   const upload = h('button', { type: 'button', class: 'v-button shops-upload' }, UPLOAD_LABEL);
   if (photos) ctx.scope.listen(upload, 'click', () => void photos.choose());
   return {
-    row: h(
-      'div',
-      { class: 'v-field-row' },
-      h('span', { class: 'v-field-label' }, MERCHANT_FORM.field.ImageUrl.label),
-      upload,
-    ),
+    row: h('div', { class: 'v-field-row' }, h('span', { class: 'v-field-label' }, F.ImageUrl.label), upload),
   };
 });
-
-const F = MERCHANT_FORM.field;
 
 export const APPLICATION_ROWS: readonly Control[] = [
   textRow(F.BusinessName),

@@ -49,9 +49,9 @@ import type { ScreenDefinition } from '../shell/screen';
 import { DATE_FIELD_SELECTOR, bindDatePicker, startFramework } from '../shell/widgets/framework';
 import { tabBar } from '../shell/widgets/tabbar';
 import { kindOf } from './kinds';
+import './cooperation.css';
 
 const F = OFFER_FORM.field;
-import './cooperation.css';
 
 export { POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
 export { OFFER_PHOTO_HINT as PHOTO_HINT } from '../../contract/forms/offer';

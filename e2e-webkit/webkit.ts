@@ -284,10 +284,28 @@ export class Phone {
     return phone;
   }
 
-  /** Starts the app at a screen address ("" for a fresh start on `main`). */
+  /**
+   * Starts the app at a screen address ("" for a fresh start on `main`). A screen address runs
+   * the start-up first; this browser is never given a position, so its alert is answered here
+   * and the address's screen follows (the earlier fix stays).
+   */
   async start(address = ''): Promise<void> {
     await this.readErrors();
     await this.driver.get(address === '' ? this.platform.url : `${this.platform.url}#/${address}`);
+    if (address === '') return;
+    const dialogs = () =>
+      this.driver.executeScript<number>(() => document.querySelectorAll('[role="alertdialog"]').length);
+    await this.driver.wait(
+      async () => {
+        const shown = await this.screen();
+        return (shown !== null && shown !== 'main') || (await dialogs()) > 0;
+      },
+      15_000,
+      `the start-up for ${address} never ended`,
+    );
+    if ((await this.screen()) !== 'main') return;
+    await this.answerDialog('地理位置定位失败');
+    await this.driver.wait(async () => (await this.screen()) !== 'main', 15_000, `${address} never showed`);
   }
 
   /** Enters an address the way the app's own links do (the page stays, so do its errors). */

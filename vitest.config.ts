@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'server',
           ...patience,
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
         },
       },

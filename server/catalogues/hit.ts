@@ -13,7 +13,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { rawStatement as prepared } from '../db';
-import { pxPerDegree } from '../../src/platform/map/projection';
+import { pxPerDegree } from '../../contract/projection';
 import type { Point, PointTable } from '../agencies/geo';
 
 /** A finger's reach around a dot, in screen (CSS) pixels. */

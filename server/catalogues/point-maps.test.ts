@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPointSets } from '../../src/catalogues/point-set';
-import { pxPerDegree } from '../../src/platform/map/projection';
+import { pxPerDegree } from '../../contract/projection';
 import { seeded } from '../agencies/places';
 import { AGENCIES } from '../agencies/routes';
 import { type TestPlatform, testPlatform } from '../testing';

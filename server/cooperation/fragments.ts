@@ -5,11 +5,15 @@
  */
 import { demoPicture } from '../agencies/pictures';
 import { chinaDay } from '../lib/china-time';
+import { SECRECY_OPTIONS, selectOptions } from '../../contract/forms/fields';
+import { FIRST_UPLOAD_KIND, OFFER_FORM } from '../../contract/forms/offer';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { photoStrip } from '../media/strip';
 import { storedNames, uploadAddress } from '../media/store';
 import { KIND_WORDS } from './kinds';
 import { type BoardRow, type OfferRow, PHOTO_KINDS, UNITS } from './offers';
+
+const F = OFFER_FORM.field;
 
 export const MISSING = html`<div class="details-missing">该合作信息不存在或已下架。</div>`;
 
@@ -95,22 +99,22 @@ function textRow(id: string, label: string, value: string, extra: Html | string 
 export function recordForm(o: OfferRow, origin: string): Html {
   const word = KIND_WORDS[o.kind];
   const photoKind = PHOTO_KINDS[o.kind];
-  const types = ['请选择', ...Object.values(KIND_WORDS)];
+  const types = selectOptions(F.IndustryType).map((o) => o.text);
   const radio = (value: string, label: string) =>
     html`<input type="radio" name="IsSecrecy" id="IsSecrecy_${value}" value="${value}"${String(o.number_public) === value ? html` checked` : ''}><label for="IsSecrecy_${value}" class="v-field-radio-label">${label}</label>`;
   return html`<div class="cooperation-record">
-<div id="image_area" class="cooperation-photos"${photoKind ? '' : html` hidden`}><p class="cooperation-photos-hint">有照片的房子电话量会提高50%</p>${photoStrip(o.images, origin)}</div>
-<div class="v-field-row"><label for="IndustryType" class="v-field-label">类型</label><select id="IndustryType" name="IndustryType" class="v-field-select" onchange="${call('price_danwei_change')}">${types.map((t) => html`<option value="${t}"${t === word ? html` selected` : ''}>${t}</option>`)}</select></div>
-${textRow('Title', '标题', o.title)}
-<div class="v-field-row"><label for="Address" class="v-field-label">位置</label><input type="text" id="Address" name="Address" class="v-field-input" autocomplete="off" value="${o.address}" onblur="${call('address_point', 'Address', 'cooperation_Iongitude', 'cooperation_Iatitude', 'Address')}"></div>
-${textRow('IndustryContent', '详细内容', o.content)}
-${textRow('Price', '价格', o.price, html`<span id="price_danwei" class="v-field-unit">${UNITS[o.kind]}</span>`)}
-<div class="v-field-row"><label for="EffectiveTime" class="v-field-label">有效日期</label><input type="text" id="EffectiveTime" name="EffectiveTime" class="v-field-input" data-picker="date" readonly value="${o.valid_text}"></div>
-${textRow('Phone', '手机号码', o.phone)}
-<div class="v-field-row"><span id="IsSecrecy_label" class="v-field-label">手机号码</span><div id="IsSecrecy" class="v-field-radios" role="radiogroup" aria-labelledby="IsSecrecy_label">${radio('0', '保密')}${radio('1', '公开')}</div></div>
+<div id="image_area" class="cooperation-photos"${photoKind ? '' : html` hidden`}><p class="cooperation-photos-hint">${F.ImageUrl.label}</p>${photoStrip(o.images, origin)}</div>
+<div class="v-field-row"><label for="IndustryType" class="v-field-label">${F.IndustryType.label}</label><select id="IndustryType" name="IndustryType" class="v-field-select" onchange="${call('price_danwei_change')}">${types.map((t) => html`<option value="${t}"${t === word ? html` selected` : ''}>${t}</option>`)}</select></div>
+${textRow(F.Title.name, F.Title.label, o.title)}
+<div class="v-field-row"><label for="Address" class="v-field-label">${F.Address.label}</label><input type="text" id="Address" name="Address" class="v-field-input" autocomplete="off" value="${o.address}" onblur="${call('address_point', 'Address', 'cooperation_Iongitude', 'cooperation_Iatitude', 'Address')}"></div>
+${textRow(F.IndustryContent.name, F.IndustryContent.label, o.content)}
+${textRow(F.Price.name, F.Price.label, o.price, html`<span id="price_danwei" class="v-field-unit">${UNITS[o.kind]}</span>`)}
+<div class="v-field-row"><label for="EffectiveTime" class="v-field-label">${F.EffectiveTime.label}</label><input type="text" id="EffectiveTime" name="EffectiveTime" class="v-field-input" data-picker="date" readonly value="${o.valid_text}"></div>
+${textRow(F.Phone.name, F.Phone.label, o.phone)}
+<div class="v-field-row"><span id="IsSecrecy_label" class="v-field-label">${F.IsSecrecy.label}</span><div id="IsSecrecy" class="v-field-radios" role="radiogroup" aria-labelledby="IsSecrecy_label">${SECRECY_OPTIONS.map((r) => radio(r.value, r.text))}</div></div>
 <input type="hidden" id="cooperation_Iongitude" name="cooperation_Iongitude" value="${o.lng}">
 <input type="hidden" id="cooperation_Iatitude" name="cooperation_Iatitude" value="${o.lat}">
-<input type="hidden" id="sys_images" name="sys_images" value="${photoKind ?? 'industry_sell'}">
+<input type="hidden" id="sys_images" name="sys_images" value="${photoKind ?? FIRST_UPLOAD_KIND}">
 <input type="hidden" id="ImageUrl" name="ImageUrl" value="${o.images}">
 <button type="button" class="v-button cooperation-submit" onclick="${call('intermediary_add_post')}">提交</button>
 </div>`;

@@ -10,7 +10,7 @@ import { LIMITS as INPUT_LIMITS, isDecimal, length, readPoint } from '../lib/inp
 import { geocode } from '../map/geocoder';
 import { type Env, type Member, type ServiceRequest, entryOf, signedInMember } from '../lib/service';
 import { storedNames } from '../media/store';
-import { KIND_CODES, KIND_WORDS, type KindCode } from './kinds';
+import { KIND_CODES, KIND_PHOTOS, KIND_UNITS, KIND_WORDS, type KindCode } from './kinds';
 
 /** The words of the kinds, as the board, the form and the member's own list send them. */
 export const WORD_KINDS: Readonly<Record<string, KindCode>> = Object.fromEntries(
@@ -27,19 +27,11 @@ export function kindOf(value: string | undefined): KindCode | undefined {
 }
 
 /** Kinds whose offers carry photos, with the upload kind they are stored under. */
-export const PHOTO_KINDS: Readonly<Partial<Record<KindCode, string>>> = {
-  industry_rent: 'industry_rent',
-  industry_sell: 'industry_sell',
-};
+export const PHOTO_KINDS: Readonly<Partial<Record<KindCode, string>>> = KIND_PHOTOS;
 /** Photos of an offer may be of either upload kind: a member may switch type after uploading. */
 export const OFFER_UPLOAD_KINDS = ['industry_rent', 'industry_sell'];
 
-export const UNITS: Readonly<Record<KindCode, string>> = {
-  industry_rent: '元/月',
-  industry_wanted: '元/月',
-  industry_sell: '万元',
-  industry_buy: '万元',
-};
+export const UNITS: Readonly<Record<KindCode, string>> = KIND_UNITS;
 
 /** China keeps one time zone all year: a day ends at 24:00 UTC+8. */
 const DAY_MS = 86_400_000;

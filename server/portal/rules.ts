@@ -3,7 +3,7 @@
  * request it cannot compute. The rules are a plain reading of the published national rules for
  * individual home sales; server/portal/README.md explains each one and what is assumed.
  */
-import { CITIES } from '../../src/calculators/cities';
+import { CITIES } from '../../contract/cities';
 
 export type PortalReply =
   | {

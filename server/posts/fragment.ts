@@ -6,7 +6,8 @@
  */
 import { type Html, call, html } from '../lib/html';
 import { photoStrip } from '../media/strip';
-import { PUSH_SCOPES, WHOLE_DISTRICT } from './store';
+import { type FormField, selectOptions } from '../../contract/forms/fields';
+import { FACILITIES, PUSH_SCOPES, WHOLE_DISTRICT } from '../../contract/forms/posts';
 
 export const AREA_FIELD = 'tuisong-city-picker';
 export const AREA_PLACEHOLDER = '点击选择区域';
@@ -15,12 +16,23 @@ const input = (name: string, value: string, extra: Html | string = '') =>
   html`<input type="text" id="${name}" name="${name}" class="v-field-input" autocomplete="off" value="${value}"${extra}>`;
 
 /** A labelled text field with an optional unit; `onblur` is an operation call run on leaving it. */
+export function textRow(field: FormField, value: string, options?: { onblur?: string }): Html;
 export function textRow(
   name: string,
   label: string,
   value: string,
-  options: { unit?: string; onblur?: string } = {},
+  options?: { unit?: string; onblur?: string },
+): Html;
+export function textRow(
+  first: string | FormField,
+  second: string | { onblur?: string } = '',
+  third: string | { unit?: string; onblur?: string } = {},
+  fourth: { unit?: string; onblur?: string } = {},
 ): Html {
+  const [name, label, value, options] =
+    typeof first === 'string'
+      ? [first, String(second), String(third), fourth]
+      : [first.name, first.label ?? '', String(second), { ...(third as object), unit: first.unit }];
   const blur = options.onblur ? html` onblur="${options.onblur}"` : '';
   const unit = options.unit ? html`<span class="v-field-unit">${options.unit}</span>` : '';
   return html`<div class="v-field-row"><label for="${name}" class="v-field-label">${label}</label>${input(name, value, blur)}${unit}</div>`;
@@ -33,8 +45,21 @@ export interface SplitPart {
   after?: string;
 }
 
-/** Short fields side by side under one label ("楼层": 第 … 层 共 … 层). */
-export function splitRow(label: string, parts: readonly SplitPart[]): Html {
+/**
+ * Short fields side by side under one label ("楼层": 第 … 层 共 … 层); given as fields with their
+ * stored values, the first one's label is the row's.
+ */
+export function splitRow(fields: ReadonlyArray<readonly [FormField, string]>): Html;
+export function splitRow(label: string, parts: readonly SplitPart[]): Html;
+export function splitRow(
+  first: string | ReadonlyArray<readonly [FormField, string]>,
+  given: readonly SplitPart[] = [],
+): Html {
+  const label = typeof first === 'string' ? first : (first[0]?.[0].label ?? '');
+  const parts: readonly SplitPart[] =
+    typeof first === 'string'
+      ? given
+      : first.map(([f, value]) => ({ name: f.name, value, before: f.before, after: f.after }));
   const id = `${parts[0]?.name ?? 'split'}_row_label`;
   const pieces = parts.map((p) => {
     const name = [label, p.before, p.after].filter(Boolean).join(' ');
@@ -46,13 +71,29 @@ export function splitRow(label: string, parts: readonly SplitPart[]): Html {
 }
 
 /** A select with the stored value chosen (the first option when the value is none of them). */
+export function selectRow(field: FormField, value: string, onchange?: string): Html;
 export function selectRow(
   name: string,
   label: string,
   options: ReadonlyArray<string | { value: string; text: string }>,
   value: string,
   onchange?: string,
+): Html;
+export function selectRow(
+  first: string | FormField,
+  second: string,
+  third?: string | ReadonlyArray<string | { value: string; text: string }>,
+  fourth = '',
+  fifth?: string,
 ): Html {
+  const byName = typeof first === 'string';
+  const name = byName ? first : first.name;
+  const label = byName ? second : (first.label ?? '');
+  const options = byName
+    ? (third as ReadonlyArray<string | { value: string; text: string }>)
+    : selectOptions(first);
+  const value = byName ? fourth : second;
+  const onchange = byName ? fifth : (third as string | undefined);
   const list = options.map((o) => (typeof o === 'string' ? { value: o, text: o } : o));
   const chosen = list.some((o) => o.value === value) ? value : (list[0]?.value ?? '');
   const change = onchange ? html` onchange="${onchange}"` : '';
@@ -79,14 +120,16 @@ export function areaRow(value: string, label: string): Html {
 }
 
 /** Whether the phone number is shown: "保密" is "0", "公开" is "1". */
-export function secrecyRow(value: string, label: string): Html {
+export function secrecyRow(value: string, given: string | FormField): Html {
+  const label = typeof given === 'string' ? given : (given.label ?? '');
   const checked = value === '0' ? '0' : '1';
   const radio = (v: string, text: string) =>
     html`<input type="radio" name="IsSecrecy" id="IsSecrecy_${v}" value="${v}"${v === checked ? ' checked' : ''}><label for="IsSecrecy_${v}" class="v-field-radio-label">${text}</label>`;
   return html`<div class="v-field-row"><span id="IsSecrecy_label" class="v-field-label">${label}</span><div id="IsSecrecy" class="v-field-radios" role="radiogroup" aria-labelledby="IsSecrecy_label">${radio('0', '保密')}${radio('1', '公开')}</div></div>`;
 }
 
-export function hidden(name: string, value: string): Html {
+export function hidden(given: string | FormField, value: string): Html {
+  const name = typeof given === 'string' ? given : given.name;
   return html`<input type="hidden" id="${name}" name="${name}" value="${value}">`;
 }
 
@@ -103,17 +146,7 @@ export function recordForm(rows: Html[], submit: string): Html {
 /** What the edit load answers for an id that is no post of the member's own. */
 export const NO_SUCH_POST = html`<p class="v-notice">该信息不存在或已被删除</p>`;
 
-/** The facility toggles in screen order: id and the name the stored list holds. */
-export const FACILITIES: ReadonlyArray<readonly [id: string, name: string]> = [
-  ['chuang', '床'],
-  ['kuandai', '宽带'],
-  ['dianshi', '电视'],
-  ['xiyiji', '洗衣机'],
-  ['bingxiang', '冰箱'],
-  ['kongtiao', '空调'],
-  ['nuanqi', '暖气'],
-  ['reshiqi', '热水器'],
-];
+export { FACILITIES };
 
 /** The facility toggles, those the stored list names already marked ("red"), and the list itself. */
 export function facilitiesRow(supporting: string, label = '配套设施'): Html {

@@ -3,6 +3,7 @@
  * own stored post as the edit screen's form, its facility toggles marked as stored. Any contact
  * number will do (a landline too).
  */
+import { RENT_FORM, RENT_PHOTOS } from '../../contract/forms/posts';
 import { type Html, call } from '../lib/html';
 import type { Routes } from '../lib/service';
 import { columnText, kindRoutes } from './endpoints';
@@ -17,11 +18,11 @@ import {
   splitRow,
   textRow,
 } from './fragment';
-import type { PostKind, PostRow } from './store';
+import { type PostKind, type PostRow, contractChoices } from './store';
 
 export const RENT: PostKind = {
   kind: 'rent',
-  keyParam: 'RentIDInfo',
+  keyParam: RENT_FORM.key!,
   columns: {
     PropertyNameInfo: 'property_name',
     RoomInfo: 'room',
@@ -46,35 +47,38 @@ export const RENT: PostKind = {
     'PhoneInfo',
   ],
   pushAreaOnlyWhole: true,
-  photos: 'rent',
+  photos: RENT_PHOTOS,
+  choices: contractChoices(RENT_FORM),
 };
+
+const F = RENT_FORM.field;
 
 /** The stored rent-out post as the form of `release_rent_modify`. */
 export function rentRecord(post: PostRow, origin: string): Html {
   const v = (column: string) => columnText(post, column);
   return recordForm(
     [
-      photoRow('rent', '干净、明亮的封面图能加快房屋出租速度', v('image_url'), origin),
-      textRow('PropertyName', '小区名称', v('property_name')),
-      textRow('PropertyAddress', '小区地址', v('property_address'), {
+      photoRow(RENT_PHOTOS, F.ImageUrl.label, v('image_url'), origin),
+      textRow(F.PropertyName, v('property_name')),
+      textRow(F.PropertyAddress, v('property_address'), {
         onblur: call('address_point', 'PropertyAddress', 'IongitudeRent', 'IatitudeRent', 'PropertyAddress'),
       }),
-      splitRow('户型', [
-        { name: 'Room', value: v('room'), after: '室' },
-        { name: 'Hall', value: v('hall'), after: '厅' },
-        { name: 'Bathroom', value: v('bathroom'), after: '卫' },
+      splitRow([
+        [F.Room, v('room')],
+        [F.Hall, v('hall')],
+        [F.Bathroom, v('bathroom')],
       ]),
-      textRow('BuildArea', '建筑面积', v('build_area'), { unit: '平方米' }),
-      textRow('RentMoney', '租金', v('rent_money'), { unit: '元/月' }),
-      facilitiesRow(v('supporting')),
-      textRow('HouseDetails', '房屋详情', v('house_details')),
-      textRow('Contacts', '联系人', v('contacts')),
-      textRow('Phone', '联系电话', v('phone')),
-      secrecyRow(v('is_secrecy'), '联系电话'),
-      pushScopeRow(v('push_agent')),
-      pushAreaRow(v('city'), v('push_agent')),
-      hidden('IongitudeRent', v('lng')),
-      hidden('IatitudeRent', v('lat')),
+      textRow(F.BuildArea, v('build_area')),
+      textRow(F.RentMoney, v('rent_money')),
+      facilitiesRow(v('supporting'), F.Supporting.label),
+      textRow(F.HouseDetails, v('house_details')),
+      textRow(F.Contacts, v('contacts')),
+      textRow(F.Phone, v('phone')),
+      secrecyRow(v('is_secrecy'), F.IsSecrecy),
+      pushScopeRow(v('push_agent'), F.PushAgent.label),
+      pushAreaRow(v('city'), v('push_agent'), F['tuisong-city-picker'].label),
+      hidden(F.IongitudeRent, v('lng')),
+      hidden(F.IatitudeRent, v('lat')),
     ],
     'rent_add_post',
   );

@@ -2,6 +2,7 @@
  * Sell posts: `sellers` makes or changes one, `sellers_modify` answers the member's own stored
  * post as the edit screen's form.
  */
+import { SELL_FORM, SELL_PHOTOS } from '../../contract/forms/posts';
 import { type Html, call } from '../lib/html';
 import type { Routes } from '../lib/service';
 import {
@@ -15,11 +16,11 @@ import {
   textRow,
 } from './fragment';
 import { columnText, kindRoutes } from './endpoints';
-import type { PostKind, PostRow } from './store';
+import { type PostKind, type PostRow, contractChoices } from './store';
 
 export const SELL: PostKind = {
   kind: 'sell',
-  keyParam: 'SellIDInfo',
+  keyParam: SELL_FORM.key!,
   columns: {
     PropertyNameInfo: 'property_name',
     ApartmentInfo: 'apartment',
@@ -46,35 +47,38 @@ export const SELL: PostKind = {
   ],
   mobile: ['PhoneInfo'],
   pushAreaOnlyWhole: true,
-  photos: 'sellers',
+  photos: SELL_PHOTOS,
+  choices: contractChoices(SELL_FORM),
 };
+
+const F = SELL_FORM.field;
 
 /** The stored sell post as the form of `sellers_modify`. */
 export function sellRecord(post: PostRow, origin: string): Html {
   const v = (column: string) => columnText(post, column);
   return recordForm(
     [
-      photoRow('sellers', '有照片的房子电话量会提高50%', v('image_url'), origin),
-      textRow('PropertyName', '楼盘名称', v('property_name')),
-      textRow('PropertyAddress', '楼盘地址', v('property_address'), {
+      photoRow(SELL_PHOTOS, F.ImageUrl.label, v('image_url'), origin),
+      textRow(F.PropertyName, v('property_name')),
+      textRow(F.PropertyAddress, v('property_address'), {
         onblur: call('address_point', 'PropertyAddress', 'IongitudeSell', 'IatitudeSell', 'PropertyAddress'),
       }),
-      textRow('Apartment', '户型', v('apartment')),
-      textRow('SellPrice', '售房总价', v('sell_price'), { unit: '万元' }),
-      textRow('BuildArea', '建筑面积', v('build_area'), { unit: '平方米' }),
-      splitRow('楼层', [
-        { name: 'Floor', value: v('floor'), before: '第', after: '层' },
-        { name: 'FloorCnt', value: v('floor_cnt'), before: '共', after: '层' },
+      textRow(F.Apartment, v('apartment')),
+      textRow(F.SellPrice, v('sell_price')),
+      textRow(F.BuildArea, v('build_area')),
+      splitRow([
+        [F.Floor, v('floor')],
+        [F.FloorCnt, v('floor_cnt')],
       ]),
-      textRow('Face', '朝向', v('face')),
-      textRow('SelfEvaluation', '房源自评', v('self_evaluation')),
-      textRow('Contacts', '联系人', v('contacts')),
-      textRow('Phone', '手机号码', v('phone')),
-      pushScopeRow(v('push_agent')),
-      pushAreaRow(v('city'), v('push_agent')),
-      secrecyRow(v('is_secrecy'), '手机号码'),
-      hidden('IongitudeSell', v('lng')),
-      hidden('IatitudeSell', v('lat')),
+      textRow(F.Face, v('face')),
+      textRow(F.SelfEvaluation, v('self_evaluation')),
+      textRow(F.Contacts, v('contacts')),
+      textRow(F.Phone, v('phone')),
+      pushScopeRow(v('push_agent'), F.PushAgent.label),
+      pushAreaRow(v('city'), v('push_agent'), F['tuisong-city-picker'].label),
+      secrecyRow(v('is_secrecy'), F.IsSecrecy),
+      hidden(F.IongitudeSell, v('lng')),
+      hidden(F.IatitudeSell, v('lat')),
     ],
     'sell_post',
   );

@@ -11,15 +11,14 @@
  * same way, so nobody changes another member's post or learns whether an id exists.
  */
 import type { Database } from 'better-sqlite3';
+import { type SentField, isKey } from '../../contract/forms/fields';
+import { PUSH_SCOPES, WHOLE_DISTRICT } from '../../contract/forms/posts';
 import { LIMITS, isMobile, length, readPoint } from '../lib/input';
 import { takeWrite } from '../lib/rates';
 import { type Env, type Member, type ServiceRequest, signedInMember } from '../lib/service';
 import { claimUploads, isUploadName, removeUploads, storedNames } from '../media/store';
 
 export type Kind = 'sell' | 'buy' | 'rent' | 'wanted';
-
-export const PUSH_SCOPES = ['2公里内', '10公里内', '全区'] as const;
-export const WHOLE_DISTRICT = '全区';
 
 /** Columns every kind fills, by the parameter that carries them. */
 export const SHARED_COLUMNS = {
@@ -49,6 +48,15 @@ export interface PostKind {
   photos?: string;
   /** Parameters whose value must be one of a list (a select's options). */
   choices?: Readonly<Record<string, readonly string[]>>;
+}
+
+/** The parameters a form's contract gives a fixed set of values (its selects' choices). */
+export function contractChoices(form: {
+  readonly sent: readonly SentField[];
+}): Readonly<Record<string, readonly string[]>> {
+  return Object.fromEntries(
+    form.sent.flatMap((f) => (!isKey(f) && f.choices ? [[f.param, f.choices] as const] : [])),
+  );
 }
 
 /** The fields that may hold a long text (LIMITS.post.longField) rather than a short one. */

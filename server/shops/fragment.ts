@@ -9,14 +9,20 @@ import { agencyChatId } from '../agencies/query';
 import { type Html, call, html, screenHref } from '../lib/html';
 import { photoStrip } from '../media/strip';
 import { storedNames, uploadAddress } from '../media/store';
-import { ON_MARKET } from './kind';
+import { LISTING_FORM, LISTING_TYPES, MERCHANT_FORM } from '../../contract/forms/shops';
+import { type ListingKind, ON_MARKET } from './kind';
 import { type Listing, type Shop, regionText } from './store';
 
-const PRICE = {
-  shop_sell: { label: '售房总价', unit: '万元' },
-  shop_rent: { label: '租金', unit: '元/月' },
-} as const;
-const KIND_TEXT = { shop_sell: '出售', shop_rent: '出租' } as const;
+const PRICE = Object.fromEntries(LISTING_TYPES.map((t) => [t.value, t.price])) as Record<
+  ListingKind,
+  { label: string; unit: string }
+>;
+const KIND_TEXT = Object.fromEntries(LISTING_TYPES.map((t) => [t.value, t.text])) as Record<
+  ListingKind,
+  string
+>;
+const L = LISTING_FORM.field;
+const M = MERCHANT_FORM.field;
 
 /** The shop's picture: its own upload, or the generated demo picture. */
 export function shopPicture(shop: Pick<Shop, 'id' | 'photo'>, origin = ''): string {
@@ -51,12 +57,12 @@ const onblur = (lng: string, lat: string, field: string) => call('address_point'
 export function profileForm(shop: Shop, origin = ''): string {
   const picture = uploadAddress(shop.photo, origin);
   return html`<form class="shops-profile" novalidate>
-${textRow('BusinessName', '商户名称', shop.name)}
-<div class="v-field-row"><label for="business-city-picker" class="v-field-label">所在地区</label><input type="text" id="business-city-picker" name="business-city-picker" class="v-field-input" readonly value="${regionText(shop)}"></div>
-${textRow('Phone', '联系电话', shop.phone)}
-<div class="v-field-row"><label for="Address" class="v-field-label">店铺地址</label><input type="text" id="Address" name="Address" class="v-field-input" autocomplete="off" value="${shop.address}" onblur="${onblur('BusinessIongitude', 'BusinessIatitude', 'Address')}"></div>
-<div class="v-field-row shops-textarea-row"><label for="Introduction" class="v-field-label">店铺介绍</label><textarea id="Introduction" name="Introduction" class="v-field-input shops-textarea" rows="4">${shop.introduction}</textarea></div>
-<div class="v-field-row"><span class="v-field-label">店铺图片</span>${picture ? html`<img class="shops-picture" src="${picture}" alt="店铺图片">` : ''}<button type="button" class="v-button shops-upload" onclick="${call('image_choose')}">点击上传</button></div>
+${textRow(M.BusinessName.name, M.BusinessName.label, shop.name)}
+<div class="v-field-row"><label for="business-city-picker" class="v-field-label">${M['business-city-picker'].label}</label><input type="text" id="business-city-picker" name="business-city-picker" class="v-field-input" readonly value="${regionText(shop)}"></div>
+${textRow(M.Phone.name, M.Phone.label, shop.phone)}
+<div class="v-field-row"><label for="Address" class="v-field-label">${M.Address.label}</label><input type="text" id="Address" name="Address" class="v-field-input" autocomplete="off" value="${shop.address}" onblur="${onblur('BusinessIongitude', 'BusinessIatitude', 'Address')}"></div>
+<div class="v-field-row shops-textarea-row"><label for="Introduction" class="v-field-label">${M.Introduction.label}</label><textarea id="Introduction" name="Introduction" class="v-field-input shops-textarea" rows="4">${shop.introduction}</textarea></div>
+<div class="v-field-row"><span class="v-field-label">${M.ImageUrl.label}</span>${picture ? html`<img class="shops-picture" src="${picture}" alt="店铺图片">` : ''}<button type="button" class="v-button shops-upload" onclick="${call('image_choose')}">点击上传</button></div>
 ${hidden('ImageUrl', shop.photo)}${hidden('BusinessIongitude', shop.lng)}${hidden('BusinessIatitude', shop.lat)}${hidden('BusinessID', shop.id)}
 <button type="button" class="v-button posts-submit" onclick="${call('intermediary_upddate_post')}">提交</button>
 </form>`.text;
@@ -70,16 +76,16 @@ export function listingRecord(l: Listing, origin = ''): string {
       ? html`<option value="${value}" selected>${text}</option>`
       : html`<option value="${value}">${text}</option>`;
   return html`<form class="listing-record" novalidate>
-<div class="posts-photos"><p class="posts-photos-hint">有照片的房子电话量会提高50%</p>${photoStrip(l.images, origin)}${hidden('sys_images', l.kind)}${hidden('ImageUrl', l.images)}</div>
-<div class="v-field-row"><label for="shop_type" class="v-field-label">房源类型</label><select id="shop_type" name="shop_type" class="v-field-select" onchange="${call('shop_type_change')}">${option('shop_sell', '出售')}${option('shop_rent', '出租')}</select></div>
-${textRow('PropertyName', '楼盘名称', l.property_name)}
-<div class="v-field-row"><label for="PropertyAddress" class="v-field-label">楼盘地址</label><input type="text" id="PropertyAddress" name="PropertyAddress" class="v-field-input" autocomplete="off" value="${l.address}" onblur="${onblur('Iongitude', 'Iatitude', 'PropertyAddress')}"></div>
-${textRow('Apartment', '户型', l.apartment)}
+<div class="posts-photos"><p class="posts-photos-hint">${L.ImageUrl.label}</p>${photoStrip(l.images, origin)}${hidden('sys_images', l.kind)}${hidden('ImageUrl', l.images)}</div>
+<div class="v-field-row"><label for="shop_type" class="v-field-label">${L.shop_type.label}</label><select id="shop_type" name="shop_type" class="v-field-select" onchange="${call('shop_type_change')}">${LISTING_TYPES.map((t) => option(t.value, t.text))}</select></div>
+${textRow(L.PropertyName.name, L.PropertyName.label, l.property_name)}
+<div class="v-field-row"><label for="PropertyAddress" class="v-field-label">${L.PropertyAddress.label}</label><input type="text" id="PropertyAddress" name="PropertyAddress" class="v-field-input" autocomplete="off" value="${l.address}" onblur="${onblur('Iongitude', 'Iatitude', 'PropertyAddress')}"></div>
+${textRow(L.Apartment.name, L.Apartment.label, l.apartment)}
 <div class="v-field-row"><label for="BidPrice" id="BidPriceLabel" class="v-field-label">${price.label}</label><input type="text" id="BidPrice" name="BidPrice" class="v-field-input" autocomplete="off" value="${l.price}"><span class="v-field-unit" id="BidPriceUnit">${price.unit}</span></div>
-${textRow('BuildArea', '建筑面积', l.build_area, html`<span class="v-field-unit">平方米</span>`)}
+${textRow(L.BuildArea.name, L.BuildArea.label, l.build_area, html`<span class="v-field-unit">${L.BuildArea.unit}</span>`)}
 <div class="v-field-row" role="group" aria-labelledby="Floor_row_label"><span id="Floor_row_label" class="v-field-label">楼层</span><span class="v-field-unit">第</span><input type="text" id="Floor" name="Floor" class="v-field-input posts-split-input" aria-label="楼层 第 层" value="${l.floor}"><span class="v-field-unit">层</span><span class="v-field-unit">共</span><input type="text" id="FloorCnt" name="FloorCnt" class="v-field-input posts-split-input" aria-label="楼层 共 层" value="${l.floor_cnt}"><span class="v-field-unit">层</span></div>
-${textRow('Face', '朝向', l.face)}
-${textRow('SelfEvaluation', '房源自评', l.self_evaluation)}
+${textRow(L.Face.name, L.Face.label, l.face)}
+${textRow(L.SelfEvaluation.name, L.SelfEvaluation.label, l.self_evaluation)}
 ${hidden('Iongitude', l.lng)}${hidden('Iatitude', l.lat)}${hidden('house_id_val', l.id)}
 <button type="button" class="v-button posts-submit" onclick="${call('listings_update')}">提交</button>
 </form>`.text;

@@ -6,14 +6,17 @@
  */
 import { areaPicker } from '../media/area';
 import type { ScreenContext } from '../shell/context';
-import { type Check, type FormFields, filled, numeric } from '../shell/forms';
+import { MERCHANT_FORM } from '../../contract/forms/shops';
+import { type Check, type FormFields, filled, numeric, sentFields } from '../shell/forms';
 
-export const REGION_FIELD = 'business-city-picker';
+const F = MERCHANT_FORM.field;
+
+export const REGION_FIELD = F['business-city-picker'].name;
 export const REGION_TITLE = '请选择所在地区';
 export const UPLOAD_KIND = 'business';
-export const LNG_FIELD = 'BusinessIongitude';
-export const LAT_FIELD = 'BusinessIatitude';
-export const ADDRESS_FIELD = 'Address';
+export const LNG_FIELD = F.BusinessIongitude.name;
+export const LAT_FIELD = F.BusinessIatitude.name;
+export const ADDRESS_FIELD = F.Address.name;
 
 /** In the order checked; the first failure toasts and stops. A telephone of any length passes if it reads as a number. */
 export const MERCHANT_CHECKS: readonly Check[] = [
@@ -26,16 +29,7 @@ export const MERCHANT_CHECKS: readonly Check[] = [
 ];
 
 /** The shop's data in the order sent, after the identity. */
-export const MERCHANT_FIELDS: FormFields = [
-  ['BusinessNameInfo', 'BusinessName'],
-  ['PhoneInfo', 'Phone'],
-  ['ProvinceInfo', REGION_FIELD],
-  ['AddressInfo', ADDRESS_FIELD],
-  ['IntroductionInfo', 'Introduction'],
-  ['IongitudeInfo', LNG_FIELD],
-  ['IatitudeInfo', LAT_FIELD],
-  ['ImageUrlInfo', 'ImageUrl'],
-];
+export const MERCHANT_FIELDS: FormFields = sentFields(MERCHANT_FORM);
 
 /** The region picker: no left button, "关闭" on the right. */
 export function regionPicker(ctx: ScreenContext) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/harness';
-import { CITIES } from './cities';
+import { CITIES } from '../../contract/cities';
 import { MSG } from './sfjs';
 import {
   type H,

@@ -7,7 +7,7 @@ import { h, pageChrome } from '../platform/ui/dom';
 import { defineScreen } from '../shell/screen';
 import { field } from '../shell/service';
 import './calculators.css';
-import { CITIES, DEFAULT_CITY } from './cities';
+import { CITIES, DEFAULT_CITY } from '../../contract/cities';
 import { radioGroup, resultRow, selectField, tabs, textField } from '../shell/forms/fields';
 import { formatNumber } from './repayments';
 import {

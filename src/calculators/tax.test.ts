@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CITIES } from './cities';
+import { CITIES } from '../../contract/cities';
 import { type ResaleInput, clearNoNum, newHomeAmounts, resaleParams, totalPriceText } from './tax';
 
 describe('number cleaning', () => {

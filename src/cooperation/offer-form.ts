@@ -10,81 +10,70 @@
  * photos, the upload kind of the next photos. Hiding the photo area keeps the names already in
  * ImageUrl: they are sent all the same.
  */
+import { FIRST_UPLOAD_KIND, OFFER_FORM, TYPE_PROMPT } from '../../contract/forms/offer';
 import { MAP_PAGES, addressPoint, mapPick } from '../media/points';
-import { KIND_FIELD, NAMES_FIELD, photos } from '../media/photos';
+import { KIND_FIELD, photos } from '../media/photos';
 import { writeField } from '../media/fields';
-import { h, pageChrome } from '../platform/ui/dom';
-import type { ScreenName } from '../screens';
 import { decodeArg } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import {
   type Check,
+  type Control,
   DISABLE,
-  type DraftEnd,
-  type FormDraft,
   type FormFields,
+  type FormLook,
+  POSTED,
+  POST_FAILED,
   type ReplyRow,
   type ReplyTable,
   alert,
   chosen,
+  controlValue,
+  createFormScreen,
   delayGo,
   deviant,
   disable,
-  editLoad,
+  editFormScreen,
   filled,
-  formAction,
-  formDraft,
+  hiddenRow,
   mobileChecks,
-  radioGroup,
+  photoRow,
   reopen,
-  selectField,
-  textField,
+  secrecyRow,
+  selectRow,
+  sentFields,
+  textRow,
 } from '../shell/forms';
-import { controlValue } from '../shell/forms/reader';
-import { type ScreenDefinition, defineScreen } from '../shell/screen';
+import type { ScreenDefinition } from '../shell/screen';
 import { DATE_FIELD_SELECTOR, bindDatePicker, startFramework } from '../shell/widgets/framework';
 import { tabBar } from '../shell/widgets/tabbar';
-import { KINDS, kindOf } from './kinds';
+import { kindOf } from './kinds';
 import './cooperation.css';
+
+const F = OFFER_FORM.field;
+
+export { POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
+export { OFFER_PHOTO_HINT as PHOTO_HINT } from '../../contract/forms/offer';
 
 export type Variant = 'create' | 'edit';
 
 export const ADD_TITLE = '发布合作';
 export const EDIT_TITLE = '发布合作编辑';
-export const TYPE_PROMPT = '请选择';
-export const PHOTO_HINT = '有照片的房子电话量会提高50%';
-export const SUBMIT_LABEL = '提交';
+export { FIRST_UPLOAD_KIND, TYPE_PROMPT };
 export const SUBMIT_OPERATION = 'intermediary_add_post';
 export const TYPE_OPERATION = 'price_danwei_change';
 /** The element holding the price unit, and the photo area, in the form and the record fragment. */
 export const UNIT_ID = 'price_danwei';
 export const PHOTO_AREA_ID = 'image_area';
-/** The upload kind the post screen opens with. */
-export const FIRST_UPLOAD_KIND = 'industry_sell';
 
-export const POSTED = '恭喜您发布成功！';
 export const CHANGED = '恭喜您修改成功！';
-export const POST_FAILED = '发布失败，请重新提交！';
 /** The save's own wording of the disabled account, with its two exclamation marks. */
 export const SAVE_DISABLED = '很抱歉此帐号已被停用，请与客服人员联系！！';
 
 /** The parameters in the order sent; the edit screen adds the offer's id last. */
 export function saveFields(variant: Variant, args: Record<string, string> = {}): FormFields {
-  const fields: FormFields = [
-    ['caozuo', () => (variant === 'create' ? 1 : 2)],
-    ['IndustryTypeInfo', 'IndustryType'],
-    ['TitleInfo', 'Title'],
-    ['AddressInfo', 'Address'],
-    ['IndustryContentInfo', 'IndustryContent'],
-    ['PriceInfo', 'Price'],
-    ['EffectiveTimeInfo', 'EffectiveTime'],
-    ['PhoneInfo', 'Phone'],
-    ['IsSecrecyInfo', 'IsSecrecy'],
-    ['IongitudeInfo', 'cooperation_Iongitude'],
-    ['IatitudeInfo', 'cooperation_Iatitude'],
-    ['ImageUrlInfo', NAMES_FIELD],
-  ];
-  return variant === 'create' ? fields : [...fields, ['IDInfo', () => decodeArg(args.ID)]];
+  const key = variant === 'create' ? 'omit' : () => decodeArg(args.ID);
+  return [['caozuo', () => (variant === 'create' ? 1 : 2)], ...sentFields(OFFER_FORM, key)];
 }
 
 /** In screen order; the first failure toasts and nothing is sent. */
@@ -141,104 +130,55 @@ export function applyType(root: ParentNode): void {
   if (effect.uploadKind) writeField(root, KIND_FIELD, effect.uploadKind);
 }
 
-function chrome(ctx: ScreenContext, title: string, back: ScreenName) {
-  const c = pageChrome({ title, back: () => ctx.delayGo(back) });
-  c.page.classList.add('cooperation-page', 'cooperation-form-page');
-  c.footer.append(tabBar(ctx, 'cooperation', 'cooperation_add'));
-  ctx.root.append(c.page);
-  return c;
-}
-
-/** The operations both screens offer, over the form under `root()` (the screen, or the fragment). */
-function components(ctx: ScreenContext, variant: Variant, root: () => ParentNode, draft?: DraftEnd) {
-  const pics = photos(ctx);
-  const pick = mapPick(ctx, MAP_PAGES.address);
-  const point = addressPoint(ctx, pick);
-  ctx.operation(TYPE_OPERATION, () => applyType(root()));
-  const send = formAction(ctx, {
-    draft,
-    endpoint: 'cooperation_add',
-    fields: saveFields(variant, ctx.args),
-    checks: CHECKS,
-    replies: saveReplies(variant),
-    container: root,
-  });
-  ctx.operation(SUBMIT_OPERATION, () => void send());
-  return { pics, pick, point, send };
-}
+/** The offer screens' page (the cooperation tabs under it), form and "提交". */
+const LOOK: FormLook = {
+  page: ['cooperation-page', 'cooperation-form-page'],
+  form: 'cooperation-form',
+  submit: 'cooperation-submit',
+};
+const footer = (ctx: ScreenContext) => tabBar(ctx, 'cooperation', 'cooperation_add');
 
 /** The post screen's own form: empty, "请选择" chosen, photos hidden, "公开" selected. */
-function buildForm(pics: ReturnType<typeof photos>): HTMLFormElement {
-  const type = selectField(
-    'IndustryType',
-    '类型',
-    [{ value: TYPE_PROMPT, text: TYPE_PROMPT }, ...KINDS.map((k) => ({ value: k.word, text: k.word }))],
-    TYPE_PROMPT,
-  );
-  const text = (id: string, label: string) => textField(id, label, '', { decimal: false });
-  const price = text('Price', '价格');
-  price.row.append(h('span', { id: UNIT_ID, class: 'v-field-unit' }));
-  const date = text('EffectiveTime', '有效日期');
-  date.control.setAttribute('data-picker', 'date');
-  date.control.placeholder = '请选择日期';
-  const phone = text('Phone', '手机号码');
-  phone.control.inputMode = 'tel';
-  const secrecy = radioGroup(
-    'IsSecrecy',
-    '手机号码',
-    [
-      { value: '0', text: '保密' },
-      { value: '1', text: '公开' },
-    ],
-    '1',
-  );
-  const hidden = (name: string, value = '') => h('input', { type: 'hidden', id: name, name, value });
-  const area = h(
-    'div',
-    { id: PHOTO_AREA_ID, class: 'cooperation-photos' },
-    h('p', { class: 'cooperation-photos-hint' }, PHOTO_HINT),
-    pics.strip(),
-  );
-  area.hidden = true;
-  const submit = h('button', { type: 'button', class: 'v-button cooperation-submit' }, SUBMIT_LABEL);
-  return h(
-    'form',
-    { class: 'cooperation-form', novalidate: true },
-    area,
-    type.row,
-    text('Title', '标题').row,
-    text('Address', '位置').row,
-    text('IndustryContent', '详细内容').row,
-    price.row,
-    date.row,
-    phone.row,
-    secrecy.row,
-    hidden('cooperation_Iongitude'),
-    hidden('cooperation_Iatitude'),
-    hidden(KIND_FIELD, FIRST_UPLOAD_KIND),
-    hidden(NAMES_FIELD),
-    submit,
-  );
-}
+export const OFFER_ROWS: readonly Control[] = [
+  photoRow(FIRST_UPLOAD_KIND, F.ImageUrl.label, {
+    className: 'cooperation-photos',
+    id: PHOTO_AREA_ID,
+    hidden: true,
+    fields: false,
+  }),
+  selectRow(F.IndustryType, (ctx) => applyType(ctx.root)),
+  textRow(F.Title),
+  textRow(F.Address),
+  textRow(F.IndustryContent),
+  textRow(F.Price, { unitId: UNIT_ID }),
+  textRow(F.EffectiveTime, { attrs: { 'data-picker': 'date' }, placeholder: '请选择日期' }),
+  textRow(F.Phone, { inputMode: 'tel' }),
+  secrecyRow(F.IsSecrecy),
+  hiddenRow(F.cooperation_Iongitude),
+  hiddenRow(F.cooperation_Iatitude),
+  hiddenRow(KIND_FIELD, { value: FIRST_UPLOAD_KIND }),
+  hiddenRow(F.ImageUrl),
+];
 
 /** `cooperation_add`: a new offer, always entered empty. */
 export function addScreen(): ScreenDefinition {
-  return defineScreen({
+  return createFormScreen({
     name: 'cooperation_add',
     title: ADD_TITLE,
-    mount(ctx) {
-      const page = chrome(ctx, ADD_TITLE, 'cooperation');
-      // The draft needs the form, the form the photo component: the send action finds the draft late.
-      let draft: FormDraft | undefined;
-      const { pics, point, send } = components(ctx, 'create', () => ctx.root, {
-        success: 'insert_success',
-        discard: () => draft?.discard(),
-      });
-      const form = buildForm(pics);
-      page.content.append(form);
-      ctx.scope.listen(form, 'submit', (e) => e.preventDefault());
-      const type = form.querySelector<HTMLSelectElement>('#IndustryType')!;
-      ctx.scope.listen(type, 'change', () => applyType(ctx.root));
+    back: 'cooperation',
+    look: LOOK,
+    footer,
+    submit: SUBMIT_OPERATION,
+    rows: () => OFFER_ROWS,
+    send: (ctx) => ({
+      endpoint: 'cooperation_add',
+      fields: saveFields('create', ctx.args),
+      checks: CHECKS,
+      replies: saveReplies('create'),
+    }),
+    setup(ctx, form) {
+      const point = addressPoint(ctx, mapPick(ctx, MAP_PAGES.address));
+      ctx.operation(TYPE_OPERATION, () => applyType(ctx.root));
       const address = form.querySelector<HTMLInputElement>('#Address')!;
       ctx.scope.listen(address, 'blur', () => {
         void point.run('Address', 'cooperation_Iongitude', 'cooperation_Iatitude', 'Address');
@@ -246,37 +186,42 @@ export function addScreen(): ScreenDefinition {
       for (const field of form.querySelectorAll<HTMLInputElement>(DATE_FIELD_SELECTOR)) {
         bindDatePicker(ctx, field);
       }
-      const submit = form.querySelector<HTMLButtonElement>('.cooperation-submit')!;
-      ctx.scope.listen(submit, 'click', () => void send());
-      draft = formDraft(ctx, {
-        form,
-        success: 'insert_success',
-        photos: { field: NAMES_FIELD, restore: (names) => pics.restore(names) },
-      });
+      return undefined;
     },
   });
 }
 
 /** `cooperation_modify`: a stored offer (page arguments `ID`, `industry_type_info`) as the service's form. */
 export function editScreen(): ScreenDefinition {
-  return defineScreen({
+  return editFormScreen({
     name: 'cooperation_modify',
     title: EDIT_TITLE,
-    async mount(ctx) {
-      const page = chrome(ctx, EDIT_TITLE, 'my_release');
-      const holder = h('div', { class: 'cooperation-form' });
-      page.content.append(holder);
-      const { pics, pick } = components(ctx, 'edit', () => holder);
-      await editLoad(ctx, {
-        container: holder,
-        endpoint: 'cooperation_modify',
-        params: {
-          IDinfo: decodeArg(ctx.args.ID),
-          industry_type_info: decodeArg(ctx.args.industry_type_info),
-        },
-        rows: LOAD_ROWS,
-        hooks: [pics.bind, pick.bind, (form) => startFramework(ctx, form)],
-      });
+    back: 'my_release',
+    look: LOOK,
+    footer,
+    holder: 'cooperation-form',
+    readHolder: true,
+    submit: SUBMIT_OPERATION,
+    setup(ctx, holder) {
+      const pics = photos(ctx);
+      const pick = mapPick(ctx, MAP_PAGES.address);
+      addressPoint(ctx, pick);
+      ctx.operation(TYPE_OPERATION, () => applyType(holder));
+      return [pics.bind, pick.bind, (form) => startFramework(ctx, form)];
     },
+    send: (ctx) => ({
+      endpoint: 'cooperation_add',
+      fields: saveFields('edit', ctx.args),
+      checks: CHECKS,
+      replies: saveReplies('edit'),
+    }),
+    load: (ctx) => ({
+      endpoint: 'cooperation_modify',
+      params: {
+        IDinfo: decodeArg(ctx.args.ID),
+        industry_type_info: decodeArg(ctx.args.industry_type_info),
+      },
+      rows: LOAD_ROWS,
+    }),
   });
 }

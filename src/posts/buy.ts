@@ -4,9 +4,10 @@
  */
 import { MAP_PAGES } from '../media/points';
 import { type Check, chosen, filled, mobileChecks } from '../shell/forms';
+import { BUY_FORM } from '../../contract/forms/posts';
 import {
-  KEY,
   type RequestForm,
+  contractParams,
   areaRow,
   createScreen,
   hiddenRow,
@@ -15,20 +16,9 @@ import {
   selectRow,
   textRow,
 } from './request-form';
-import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING, ROOM_CHOICES } from './area-forms';
+import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING } from './area-forms';
 
-export const BUY_PRICES = [
-  { value: PROMPT, text: '请选择价格' },
-  '不限制',
-  '50万以下',
-  '50-80万',
-  '80-100万',
-  '100-120万',
-  '120-150万',
-  '150-200万',
-  '200-300万',
-  '300万以上',
-] as const;
+const F = BUY_FORM.field;
 
 export const BUY_CHECKS: Check[] = [
   ['tuisong-city-picker', filled, AREA_MISSING],
@@ -41,35 +31,23 @@ export const BUY_CHECKS: Check[] = [
 export const BUY: RequestForm = {
   create: { name: 'buy', title: '我要买房' },
   edit: { name: 'buy_modify', title: '我要买房编辑' },
-  endpoint: 'buy',
+  endpoint: BUY_FORM.endpoint,
   editEndpoint: 'buy_modify',
-  key: { arg: 'BuyID', param: 'BuyIDInfo' },
+  key: { arg: 'BuyID', param: BUY_FORM.key! },
   submit: 'buy_post',
   controls: [
-    areaRow('您想在哪里买'),
-    selectRow('BuyPrice', '您的价格预算', BUY_PRICES),
-    selectRow('Apartment', '您想买几居', ROOM_CHOICES),
-    textRow('Contacts', '联系人'),
-    textRow('Phone', '手机号码'),
-    pushScopeRow(),
-    secrecyRow('手机号码'),
-    hiddenRow('IongitudeBuy'),
-    hiddenRow('IatitudeBuy'),
-    hiddenRow('PropertyAddress'),
+    areaRow(F['tuisong-city-picker'].label),
+    selectRow(F.BuyPrice),
+    selectRow(F.Apartment),
+    textRow(F.Contacts),
+    textRow(F.Phone),
+    pushScopeRow(F.PushAgent.label),
+    secrecyRow(F.IsSecrecy),
+    hiddenRow(F.IongitudeBuy),
+    hiddenRow(F.IatitudeBuy),
+    hiddenRow(F.PropertyAddress),
   ],
-  params: [
-    ['ApartmentInfo', 'Apartment'],
-    ['BuyPriceInfo', 'BuyPrice'],
-    ['PhoneInfo', 'Phone'],
-    ['IsSecrecyInfo', 'IsSecrecy'],
-    ['IongitudeInfo', 'IongitudeBuy'],
-    ['IatitudeInfo', 'IatitudeBuy'],
-    ['ContactsInfo', 'Contacts'],
-    ['CityInfo', 'tuisong-city-picker'],
-    ['PushAgentInfo', 'PushAgent'],
-    KEY,
-    ['PropertyAddressInfo', 'PropertyAddress'],
-  ],
+  params: contractParams(BUY_FORM),
   checks: BUY_CHECKS,
   map: {
     kind: 'area',

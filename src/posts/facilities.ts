@@ -4,6 +4,7 @@
  * operation `peitao_change(id, name)` is what a tap runs, on the create form's own toggles and on
  * those a record fragment brings (already marked as stored, with `Supporting` already filled).
  */
+import { FACILITIES } from '../../contract/forms/posts';
 import { h } from '../platform/ui/dom';
 import type { ScreenContext } from '../shell/context';
 import { namedControls } from '../shell/forms/reader';
@@ -15,16 +16,7 @@ export const FACILITIES_OPERATION = 'peitao_change';
 export const MARKED_CLASS = 'red';
 
 /** The toggles in screen order: id and the name `Supporting` lists. */
-export const FACILITIES: ReadonlyArray<readonly [id: string, name: string]> = [
-  ['chuang', '床'],
-  ['kuandai', '宽带'],
-  ['dianshi', '电视'],
-  ['xiyiji', '洗衣机'],
-  ['bingxiang', '冰箱'],
-  ['kongtiao', '空调'],
-  ['nuanqi', '暖气'],
-  ['reshiqi', '热水器'],
-];
+export { FACILITIES };
 
 /**
  * The list after a tap on the toggle named `name`: unmarking leaves out every entry equal to the

@@ -6,41 +6,50 @@
  * already stored keep theirs).
  */
 import { SHOP_STATE_ROWS, DISABLE_LEAVES, NOT_MINE_ROW } from '../agencies/shop-states';
+import { LISTING_FORM, LISTING_PHOTO_HINT, LISTING_TYPES } from '../../contract/forms/shops';
 import { KIND_FIELD } from '../media/photos';
 import { control, readField, writeField } from '../media/fields';
-import { h } from '../platform/ui/dom';
-import type { ScreenContext } from '../shell/context';
 import {
   type Check,
   type FormFields,
   type Outcome,
   type ReplyTable,
+  sentFields,
+  POSTED,
+  POST_FAILED,
   alert,
+  customRow,
   deviant,
   filled,
-  selectField,
+  hiddenRow,
+  photoRow,
+  selectRow,
+  splitRow,
   textField,
+  textRow,
 } from '../shell/forms';
-import { type Control, customRow, photoRow, splitRow, textRow } from './request-form';
+import type { Control } from '../shell/forms';
 
-export const TYPE_FIELD = 'shop_type';
-export const SELL = 'shop_sell';
-export const RENT = 'shop_rent';
-export const PRICE_FIELD = 'BidPrice';
+export { POSTED, POST_FAILED } from '../shell/forms';
+export const PHOTO_HINT = LISTING_PHOTO_HINT;
+
+const F = LISTING_FORM.field;
+
+export const TYPE_FIELD = F.shop_type.name;
+const [SALE_TYPE, RENT_TYPE] = LISTING_TYPES;
+export const SELL = SALE_TYPE.value;
+export const RENT = RENT_TYPE.value;
+export const PRICE_FIELD = F.BidPrice.name;
 /** The price's label and unit carry these ids, on the screen's form and in the service's record. */
 export const PRICE_LABEL_ID = 'BidPriceLabel';
 export const PRICE_UNIT_ID = 'BidPriceUnit';
-export const PHOTO_HINT = '有照片的房子电话量会提高50%';
 
 export const PRICE_TEXTS = {
-  [SELL]: { label: '售房总价', unit: '万元', missing: '请填写售房总价！' },
-  rent: { label: '租金', unit: '元/月', missing: '请填写租金！' },
+  [SELL]: { ...SALE_TYPE.price, missing: '请填写售房总价！' },
+  rent: { ...RENT_TYPE.price, missing: '请填写租金！' },
 } as const;
 
-export const TYPE_OPTIONS = [
-  { value: SELL, text: '出售' },
-  { value: RENT, text: '出租' },
-] as const;
+export const TYPE_OPTIONS = LISTING_TYPES.map(({ value, text }) => ({ value, text }));
 
 /** What the price says for a type: a sale's total price, or for any other value a monthly rent. */
 export function priceTexts(type: string) {
@@ -63,25 +72,9 @@ export const LISTING_CHECKS: readonly Check[] = [
 ];
 
 /** The new listing's fields in the order sent; the update sends the same, then the listing's key. */
-export const LISTING_FIELDS: FormFields = [
-  ['shop_type_info', TYPE_FIELD],
-  ['PropertyNameInfo', 'PropertyName'],
-  ['ApartmentInfo', 'Apartment'],
-  ['BidPriceInfo', PRICE_FIELD],
-  ['BuildAreaInfo', 'BuildArea'],
-  ['FloorInfo', 'Floor'],
-  ['FloorCntInfo', 'FloorCnt'],
-  ['FaceInfo', 'Face'],
-  ['SelfEvaluationInfo', 'SelfEvaluation'],
-  ['PropertyAddressInfo', 'PropertyAddress'],
-  ['IongitudeInfo', 'Iongitude'],
-  ['IatitudeInfo', 'Iatitude'],
-  ['ImageUrlInfo', 'ImageUrl'],
-];
-export const UPDATE_FIELDS: FormFields = [...LISTING_FIELDS, ['house_id_val_info', 'house_id_val']];
+export const LISTING_FIELDS: FormFields = sentFields(LISTING_FORM);
+export const UPDATE_FIELDS: FormFields = sentFields(LISTING_FORM, 'control');
 
-export const POSTED = '恭喜您发布成功！';
-export const POST_FAILED = '发布失败，请重新提交！';
 export const UPDATED = '资料修改成功！';
 export const UPDATE_FAILED = '资料修改失败，请重新提交！';
 
@@ -129,15 +122,6 @@ export const UPDATE_REPLIES: ReplyTable = {
   ],
 };
 
-/** The type select: "出售" preselected; a change runs the type switch. */
-function typeRow(ctx: ScreenContext): Control {
-  return customRow(() => {
-    const { row, control: select } = selectField(TYPE_FIELD, '房源类型', TYPE_OPTIONS, SELL);
-    ctx.scope.listen(select, 'change', () => applyType(ctx.root));
-    return { row, reset: () => (select.value = SELL) };
-  });
-}
-
 /** The price, its label and unit carrying the ids the type switch looks for. */
 function priceRow(): Control {
   return customRow(() => {
@@ -149,31 +133,22 @@ function priceRow(): Control {
   });
 }
 
-/** A hidden point half; a new listing starts without a point, so the reset empties it too. */
-function pointRow(name: string): Control {
-  return customRow(() => {
-    const input = h('input', { type: 'hidden', id: name, name, value: '' });
-    return { row: input, reset: () => (input.value = '') };
-  });
-}
-
 /** The new listing's rows in screen order. */
-export function listingControls(ctx: ScreenContext): Control[] {
+export function listingControls(): Control[] {
   return [
-    photoRow(SELL, PHOTO_HINT),
-    typeRow(ctx),
-    textRow('PropertyName', '楼盘名称'),
-    textRow('PropertyAddress', '楼盘地址'),
-    textRow('Apartment', '户型'),
+    photoRow(SELL, F.ImageUrl.label),
+    // "出售" preselected; a change runs the type switch.
+    selectRow(TYPE_FIELD, F.shop_type.label, TYPE_OPTIONS, (c) => applyType(c.root)),
+    textRow(F.PropertyName),
+    textRow(F.PropertyAddress),
+    textRow(F.Apartment),
     priceRow(),
-    textRow('BuildArea', '建筑面积', '平方米'),
-    splitRow('楼层', [
-      { name: 'Floor', before: '第', after: '层' },
-      { name: 'FloorCnt', before: '共', after: '层' },
-    ]),
-    textRow('Face', '朝向'),
-    textRow('SelfEvaluation', '房源自评'),
-    pointRow('Iongitude'),
-    pointRow('Iatitude'),
+    textRow(F.BuildArea),
+    splitRow([F.Floor, F.FloorCnt]),
+    textRow(F.Face),
+    textRow(F.SelfEvaluation),
+    // A new listing starts without a point, so the reset empties the halves too.
+    hiddenRow(F.Iongitude, { resets: true }),
+    hiddenRow(F.Iatitude, { resets: true }),
   ];
 }

@@ -5,11 +5,12 @@
  */
 import { MAP_PAGES } from '../media/points';
 import { type Check, chosen, filled } from '../shell/forms';
-import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING, ROOM_CHOICES } from './area-forms';
+import { WANTED_FORM } from '../../contract/forms/posts';
+import { AREA_MISSING, PRICE_MISSING, PROMPT, ROOMS_MISSING } from './area-forms';
 import { facilitiesRow } from './facilities';
 import {
-  KEY,
   type RequestForm,
+  contractParams,
   areaRow,
   createScreen,
   hiddenRow,
@@ -19,17 +20,7 @@ import {
   textRow,
 } from './request-form';
 
-/** The monthly budget; unlike the buy form's there is no "不限制". */
-export const RENT_BUDGETS = [
-  { value: PROMPT, text: '请选择价格' },
-  '500元以下',
-  '500-1000元',
-  '1000-2000元',
-  '2000-3000元',
-  '3000-5000元',
-  '5000-8000元',
-  '8000元以上',
-] as const;
+const F = WANTED_FORM.field;
 
 export const WANTED_CHECKS: Check[] = [
   ['tuisong-city-picker', filled, AREA_MISSING],
@@ -42,37 +33,24 @@ export const WANTED_CHECKS: Check[] = [
 export const WANTED: RequestForm = {
   create: { name: 'release_wanted', title: '找租房' },
   edit: { name: 'release_wanted_modify', title: '找租房编辑' },
-  endpoint: 'release_wanted',
+  endpoint: WANTED_FORM.endpoint,
   editEndpoint: 'release_wanted_modify',
-  key: { arg: 'WantedID', param: 'WantedIDInfo' },
+  key: { arg: 'WantedID', param: WANTED_FORM.key! },
   submit: 'rent_add_post',
   controls: [
-    areaRow('您想在哪里租'),
-    selectRow('RentMoney', '您的价格预算', RENT_BUDGETS),
-    selectRow('Room', '您想租几居', ROOM_CHOICES),
-    facilitiesRow(),
-    textRow('Contacts', '联系人'),
-    textRow('Phone', '联系电话'),
-    secrecyRow('联系电话'),
-    pushScopeRow(),
-    hiddenRow('IongitudeWant'),
-    hiddenRow('IatitudeWant'),
-    hiddenRow('PropertyAddress'),
+    areaRow(F['tuisong-city-picker'].label),
+    selectRow(F.RentMoney),
+    selectRow(F.Room),
+    facilitiesRow(F.Supporting.label),
+    textRow(F.Contacts),
+    textRow(F.Phone),
+    secrecyRow(F.IsSecrecy),
+    pushScopeRow(F.PushAgent.label),
+    hiddenRow(F.IongitudeWant),
+    hiddenRow(F.IatitudeWant),
+    hiddenRow(F.PropertyAddress),
   ],
-  params: [
-    ['RoomInfo', 'Room'],
-    ['RentMoneyInfo', 'RentMoney'],
-    ['ContactsInfo', 'Contacts'],
-    ['PhoneInfo', 'Phone'],
-    ['PushAgentInfo', 'PushAgent'],
-    ['IsSecrecyInfo', 'IsSecrecy'],
-    ['IongitudeInfo', 'IongitudeWant'],
-    ['IatitudeInfo', 'IatitudeWant'],
-    ['CityInfo', 'tuisong-city-picker'],
-    ['SupportingInfo', 'Supporting'],
-    KEY,
-    ['PropertyAddressInfo', 'PropertyAddress'],
-  ],
+  params: contractParams(WANTED_FORM),
   checks: WANTED_CHECKS,
   map: {
     kind: 'area',

@@ -6,25 +6,24 @@
  * success. A form states only what differs, as one `RequestForm`:
  *
  * ```ts
+ * const F = SELL_FORM.field;                               // the shared field table (contract/forms)
  * export const SELL: RequestForm = {
  *   create: { name: 'sellers', title: '我要卖房' },        // back control → index
  *   edit: { name: 'sellers_modify', title: '我要卖房编辑' }, // back control → member_my_release
- *   endpoint: 'sellers', editEndpoint: 'sellers_modify',
- *   key: { arg: 'SellID', param: 'SellIDInfo' },           // page argument → parameter (edit only)
+ *   endpoint: SELL_FORM.endpoint, editEndpoint: 'sellers_modify',
+ *   key: { arg: 'SellID', param: SELL_FORM.key! },         // page argument → parameter (edit only)
  *   submit: 'sell_post',                                   // the operation "提交" runs
  *   controls: [                                            // the create screen's rows, in order
- *     photoRow('sellers', '有照片的房子电话量会提高50%'),
- *     textRow('PropertyName', '楼盘名称'),
- *     textRow('PropertyAddress', '楼盘地址'),
- *     splitRow('楼层', [{ name: 'Floor', before: '第', after: '层' }, { name: 'FloorCnt', before: '共', after: '层' }]),
- *     selectRow('BuyPrice', '您的价格预算', [{ value: '0', text: '请选择价格' }, '不限制', ...]),
- *     pushScopeRow(), pushAreaRow(),                       // sell/rent: the 全区-only push area
- *     areaRow('您想在哪里买'),                              // buy/want: the always-shown area
- *     secrecyRow('手机号码'), hiddenRow('IongitudeSell'), customRow(...),
+ *     photoRow(SELL_PHOTOS, F.ImageUrl.label),
+ *     textRow(F.PropertyName),                             // label and unit from the table
+ *     splitRow([F.Floor, F.FloorCnt]),
+ *     selectRow(F.BuyPrice),                               // prompt and choices from the table
+ *     pushScopeRow(F.PushAgent.label), pushAreaRow(...),   // sell/rent: the 全区-only push area
+ *     areaRow(F['tuisong-city-picker'].label),             // buy/want: the always-shown area
+ *     secrecyRow(F.IsSecrecy), hiddenRow(F.IongitudeSell), customRow(...),
  *   ],
- *   // After caozuo and the identity, in the order sent; KEY where the edit screen's key goes
- *   // (left out, it goes last).
- *   params: [['PropertyNameInfo', 'PropertyName'], ..., KEY, ['PropertyAddressInfo', 'PropertyAddress']],
+ *   // After caozuo and the identity, in the order sent, with KEY where the table puts the key.
+ *   params: contractParams(SELL_FORM),
  *   checks: [['PropertyName', filled, '请填写楼盘名称！'], ...mobileChecks('Phone'), PUSH_AREA_CHECK],
  *   // The address point on leaving PropertyAddress (sell, rent-out), or the area point on the
  *   // area field (buy, want-to-rent: create variant on the create screen, edit variant on the edit
@@ -51,25 +50,28 @@
  * Tests go through `openRequestForm` and `requestFormSuite` of posts/testing, fed with the form's own
  * table and the parameter order written out as a list of names.
  */
+import { type SentField, isKey } from '../../contract/forms/fields';
 import type { Check, FormFields, Outcome, ReplyRow, ReplyTable } from '../shell/forms';
 import {
   DISABLE,
+  POSTED,
+  POST_FAILED,
   alert,
+  createFormScreen,
   deviant,
-  editLoad,
+  editFormScreen,
   filled,
-  formAction,
-  formDraft,
-  radioGroup,
   reopen,
-  selectField,
   textField,
 } from '../shell/forms';
+import type { Control } from '../shell/forms/rows';
+import { selectRow } from '../shell/forms/rows';
+import type { FormLook } from '../shell/forms/screen';
 import { type Field, namedControls } from '../shell/forms/reader';
-import { h, pageChrome } from '../platform/ui/dom';
+import { h } from '../platform/ui/dom';
 import type { ScreenName } from '../screens';
 import type { ScreenContext } from '../shell/context';
-import { type ScreenDefinition, defineScreen } from '../shell/screen';
+import type { ScreenDefinition } from '../shell/screen';
 import {
   AREA_PLACEHOLDER,
   PUSH_AREA_ROW,
@@ -80,25 +82,43 @@ import {
   areaPicker,
   pushArea,
 } from '../media/area';
-import { KIND_FIELD, NAMES_FIELD, photos } from '../media/photos';
+import { type photos, photos as photoComponent } from '../media/photos';
 import { AREA_FIELD, AREA_ZOOM, type MapPage, addressPoint, areaPoint, mapPick } from '../media/points';
+import { PUSH_SCOPES } from '../../contract/forms/posts';
 import './posts.css';
 
-export const POSTED = '恭喜您发布成功！';
-export const POST_FAILED = '发布失败，请重新提交！';
+export { POSTED, POST_FAILED, SUBMIT_LABEL } from '../shell/forms';
+export {
+  type BuiltRow,
+  type Control,
+  type RowTools,
+  type SelectOption,
+  type SplitPart,
+  SECRECY_FIELD,
+  SECRECY_OPTIONS,
+  customRow,
+  hiddenRow,
+  photoRow,
+  secrecyRow,
+  selectRow,
+  splitRow,
+  textRow,
+} from '../shell/forms/rows';
 export const PUSH_AREA_MISSING = '请选择推送区域！';
-export const SUBMIT_LABEL = '提交';
-export const SECRECY_FIELD = 'IsSecrecy';
-export const PUSH_SCOPES = ['2公里内', '10公里内', '全区'] as const;
-export const SECRECY_OPTIONS = [
-  { value: '0', text: '保密' },
-  { value: '1', text: '公开' },
-] as const;
+export { PUSH_SCOPES };
 /** Where a visitor without a token, or after "deviant", is brought back to from an edit screen. */
 export const MY_POSTS: ScreenName = 'member_my_release';
 
+/** The request forms' page, form and "提交". */
+export const POSTS_LOOK: FormLook = { page: ['posts-page'], form: 'posts-form', submit: 'posts-submit' };
+
 /** Where the edit screen's key goes in the order sent. */
 export const KEY = Symbol('key');
+
+/** A form's parameters after caozuo and the identity, read from its contract: [parameter, control], KEY. */
+export function contractParams(form: { readonly sent: readonly SentField[] }): Array<Field | typeof KEY> {
+  return form.sent.map((f) => (isKey(f) ? KEY : ([f.param, f.name] as const)));
+}
 
 /** "全区" asks the service for every agency of the push area, so the area must be chosen then. */
 export const PUSH_AREA_CHECK: Check = [
@@ -113,27 +133,6 @@ export type Variant = 'create' | 'edit';
 export type MapSpec =
   | { kind: 'address'; page: MapPage; address: string; lng: string; lat: string }
   | { kind: 'area'; page: MapPage; lng: string; lat: string; output: string };
-
-/** One row of the create screen's form; `reset` puts a visible control back to its first value. */
-export interface BuiltRow {
-  row: HTMLElement;
-  reset?: () => void;
-}
-
-export interface RowTools {
-  ctx: ScreenContext;
-  /** The photo component, when the form has a photo row. */
-  photos: ReturnType<typeof photos> | null;
-}
-
-export type Control = {
-  readonly kind: string;
-  build(tools: RowTools): BuiltRow;
-  /** Operations the row's controls run, offered on both screens (a record fragment calls them too). */
-  offer?(ctx: ScreenContext): void;
-  /** After a draft's values are back: shows what only the values held (marked toggles). */
-  restore?(root: ParentNode): void;
-};
 
 export interface RequestForm {
   create: { name: ScreenName; title: string };
@@ -153,76 +152,6 @@ export interface RequestForm {
 }
 
 // ---- rows -------------------------------------------------------------------------------------
-
-/** A labelled text field, with an optional unit after it. */
-export function textRow(name: string, label: string, unit?: string): Control {
-  return {
-    kind: 'text',
-    build: () => {
-      const { row, control } = textField(name, label, unit ?? '', { decimal: false });
-      return { row, reset: () => (control.value = '') };
-    },
-  };
-}
-
-export interface SplitPart {
-  name: string;
-  /** Words around the field: "第" … "层". */
-  before?: string;
-  after?: string;
-}
-
-/** Several short text fields in one row under one label (floor of floors; rooms, halls, bathrooms). */
-export function splitRow(label: string, parts: readonly SplitPart[]): Control {
-  return {
-    kind: 'split',
-    build: () => {
-      const labelId = `${parts[0]?.name ?? 'split'}_row_label`;
-      const inputs = parts.map((p) =>
-        h('input', {
-          type: 'text',
-          id: p.name,
-          name: p.name,
-          class: 'v-field-input posts-split-input',
-          autocomplete: 'off',
-          // Each short field is named by its row label and the words around it ("楼层 第 层").
-          'aria-label': [label, p.before, p.after].filter(Boolean).join(' '),
-        }),
-      );
-      const row = h(
-        'div',
-        { class: 'v-field-row', role: 'group', 'aria-labelledby': labelId },
-        h('span', { id: labelId, class: 'v-field-label' }, label),
-        ...parts.flatMap((p, i) => [
-          p.before ? h('span', { class: 'v-field-unit' }, p.before) : null,
-          inputs[i]!,
-          p.after ? h('span', { class: 'v-field-unit' }, p.after) : null,
-        ]),
-      );
-      return {
-        row,
-        reset: () => {
-          for (const input of inputs) input.value = '';
-        },
-      };
-    },
-  };
-}
-
-export type SelectOption = string | { value: string; text: string };
-
-/** A select whose first option is preselected (a prompt with value "0", or the first choice). */
-export function selectRow(name: string, label: string, options: readonly SelectOption[]): Control {
-  const list = options.map((o) => (typeof o === 'string' ? { value: o, text: o } : o));
-  return {
-    kind: 'select',
-    build: () => {
-      const first = list[0]?.value ?? '';
-      const { row, control } = selectField(name, label, list, first);
-      return { row, reset: () => (control.value = first) };
-    },
-  };
-}
 
 /** The push scope: "2公里内" (preselected), "10公里内", "全区"; its change runs the push-area row rule. */
 export function pushScopeRow(label = '推送中介'): Control {
@@ -267,49 +196,6 @@ export function areaRow(label: string): Control {
       return { row, reset: () => (control.value = '') };
     },
   };
-}
-
-/** Whether the phone number is shown: "保密" sends "0", "公开" sends "1" (preselected). */
-export function secrecyRow(label: string): Control {
-  return {
-    kind: 'secrecy',
-    build: () => {
-      const group = radioGroup(SECRECY_FIELD, label, SECRECY_OPTIONS, '1');
-      return { row: group.row, reset: () => group.set('1') };
-    },
-  };
-}
-
-/** A hidden field (a point half, an address read from a tap); a reset keeps its value. */
-export function hiddenRow(name: string): Control {
-  return {
-    kind: 'hidden',
-    build: () => ({ row: h('input', { type: 'hidden', id: name, name, value: '' }) }),
-  };
-}
-
-/** The hint line, the photo strip with its add-photo tile, and the hidden kind and name list. */
-export function photoRow(uploadKind: string, hint: string): Control {
-  return {
-    kind: 'photos',
-    build: ({ photos: pics }) => {
-      if (!pics) throw new Error('a photo row needs the photo component');
-      const row = h(
-        'div',
-        { class: 'posts-photos' },
-        h('p', { class: 'posts-photos-hint' }, hint),
-        pics.strip(),
-        h('input', { type: 'hidden', id: KIND_FIELD, name: KIND_FIELD, value: uploadKind }),
-        h('input', { type: 'hidden', id: NAMES_FIELD, name: NAMES_FIELD, value: '' }),
-      );
-      return { row, reset: () => pics.clear() };
-    },
-  };
-}
-
-/** A row of the form's own (the facility toggles); `reset` is what the form's reset does to it. */
-export function customRow(build: (tools: RowTools) => BuiltRow): Control {
-  return { kind: 'custom', build };
 }
 
 // ---- what is sent and how replies are met -----------------------------------------------------
@@ -362,15 +248,17 @@ export const EDIT_LOAD_ROWS: readonly ReplyRow[] = [DISABLE, deviant(MY_POSTS)];
 // ---- the screens ------------------------------------------------------------------------------
 
 interface Components {
-  pics: ReturnType<typeof photos> | null;
   push: ReturnType<typeof pushArea> | null;
   binds: Array<(root: HTMLElement) => void>;
 }
 
-/** The photo component, the map point, the area picker and the push-area row the form needs. */
-function components(ctx: ScreenContext, form: RequestForm, variant: Variant): Components {
-  for (const c of form.controls) c.offer?.(ctx);
-  const pics = form.controls.some((c) => c.kind === 'photos') ? photos(ctx) : null;
+/** The map point, the area picker and the push-area row the form needs, and their binds. */
+function components(
+  ctx: ScreenContext,
+  form: RequestForm,
+  variant: Variant,
+  pics: ReturnType<typeof photos> | null,
+): Components {
   const { map } = form;
   const pick = mapPick(ctx, map.page, map.kind === 'area' ? { zoom: AREA_ZOOM } : {});
   const binds: Array<(root: HTMLElement) => void> = [];
@@ -404,82 +292,55 @@ function components(ctx: ScreenContext, form: RequestForm, variant: Variant): Co
   }
   const push = form.controls.some((c) => c.kind === 'pushScope') ? pushArea(ctx) : null;
   if (push) binds.push(push.bind);
-  return { pics, push, binds };
-}
-
-function chrome(ctx: ScreenContext, title: string, back: ScreenName) {
-  const c = pageChrome({ title, back: () => ctx.delayGo(back) });
-  c.page.classList.add('posts-page');
-  ctx.root.append(c.page);
-  return c;
+  return { push, binds };
 }
 
 /** The create screen of a request form. */
 export function createScreen(form: RequestForm): ScreenDefinition {
-  return defineScreen({
-    name: form.create.name,
-    title: form.create.title,
-    mount(ctx) {
-      const page = chrome(ctx, form.create.title, 'index');
-      const { pics, push, binds } = components(ctx, form, 'create');
-      const rows = form.controls.map((c) => c.build({ ctx, photos: pics }));
-      const submit = h('button', { type: 'button', class: 'v-button posts-submit' }, SUBMIT_LABEL);
-      const body = h('form', { class: 'posts-form', novalidate: true }, ...rows.map((r) => r.row), submit);
-      page.content.append(body);
+  return createFormScreen({
+    ...form.create,
+    back: 'index',
+    look: POSTS_LOOK,
+    submit: form.submit,
+    rows: () => form.controls,
+    send: (ctx, reset) => ({
+      endpoint: form.endpoint,
+      fields: postFields(form, 'create', ctx.args),
+      checks: form.checks,
+      replies: postReplies(form, 'create', reset),
+    }),
+    setup(ctx, body, { photos: pics }) {
+      const { push, binds } = components(ctx, form, 'create', pics);
       for (const bind of binds) bind(body);
-
-      const reset: Outcome = () => {
-        for (const r of rows) r.reset?.();
-        // The push scope is back on "2公里内": the push-area row hides again.
-        push?.apply();
-      };
-      const draft = formDraft(ctx, {
-        form: body,
-        success: 'insert_success',
-        photos: pics ? { field: NAMES_FIELD, restore: (names) => pics.restore(names) } : undefined,
-        restored: (root) => {
-          for (const c of form.controls) c.restore?.(root);
-          push?.apply();
-        },
-      });
-      const send = formAction(ctx, {
-        endpoint: form.endpoint,
-        fields: postFields(form, 'create', ctx.args),
-        checks: form.checks,
-        replies: postReplies(form, 'create', reset),
-        draft,
-      });
-      ctx.operation(form.submit, () => void send());
-      ctx.scope.listen(submit, 'click', () => void send());
-      ctx.scope.listen(body, 'submit', (e) => e.preventDefault());
+      // The push scope is back on "2公里内" after a reset, or as a draft left it: the row follows.
+      return { reset: () => push?.apply(), restored: () => push?.apply() };
     },
   });
 }
 
 /** The edit screen of a request form: the stored post comes as the service's record fragment. */
 export function editScreen(form: RequestForm): ScreenDefinition {
-  return defineScreen({
-    name: form.edit.name,
-    title: form.edit.title,
-    async mount(ctx) {
-      const page = chrome(ctx, form.edit.title, MY_POSTS);
-      const { binds } = components(ctx, form, 'edit');
-      const holder = h('div', { class: 'posts-form' });
-      page.content.append(holder);
-      const send = formAction(ctx, {
-        endpoint: form.endpoint,
-        fields: postFields(form, 'edit', ctx.args),
-        checks: form.checks,
-        replies: postReplies(form, 'edit', () => {}),
-      });
-      ctx.operation(form.submit, () => void send());
-      await editLoad(ctx, {
-        container: holder,
-        endpoint: form.editEndpoint,
-        params: { [form.key.param]: ctx.args[form.key.arg] ?? '' },
-        rows: EDIT_LOAD_ROWS,
-        hooks: binds,
-      });
+  return editFormScreen({
+    ...form.edit,
+    back: MY_POSTS,
+    look: POSTS_LOOK,
+    holder: 'posts-form',
+    submit: form.submit,
+    setup(ctx) {
+      for (const c of form.controls) c.offer?.(ctx);
+      const pics = form.controls.some((c) => c.kind === 'photos') ? photoComponent(ctx) : null;
+      return components(ctx, form, 'edit', pics).binds;
     },
+    send: (ctx) => ({
+      endpoint: form.endpoint,
+      fields: postFields(form, 'edit', ctx.args),
+      checks: form.checks,
+      replies: postReplies(form, 'edit', () => {}),
+    }),
+    load: (ctx) => ({
+      endpoint: form.editEndpoint,
+      params: { [form.key.param]: ctx.args[form.key.arg] ?? '' },
+      rows: EDIT_LOAD_ROWS,
+    }),
   });
 }

@@ -10,7 +10,7 @@ import type { HttpOutcome, HttpRequest } from '../http/definitions';
 import { FetchHttp } from '../http/web';
 import { GEOCODE_TIMEOUT_MS, type MapService } from './definitions';
 import { FALLBACK_CENTER, LocalMapView, createLocalMapService } from './local';
-import { pxPerDegree } from './projection';
+import { pxPerDegree } from '../../../contract/projection';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

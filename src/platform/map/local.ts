@@ -10,13 +10,13 @@ import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../settings';
 import type { Http } from '../http/definitions';
 import { wgs84ToBd09 } from './convert';
-import {
-  type MapPoint,
-  type MapService,
-  type MapView,
-  type MarkerOptions,
-  type MassPointsLayer,
-  type MassPointsOptions,
+import type {
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerOptions,
+  MassPointsLayer,
+  MassPointsOptions,
 } from './definitions';
 import { type ClientPoint, MapGestures } from './gesture';
 import { isIos } from './ios';
@@ -29,7 +29,7 @@ import {
   packColor,
   parseHexColor,
 } from './massdraw';
-import { PX_PER_DEGREE, pxPerDegree } from './projection';
+import { PX_PER_DEGREE, pxPerDegree } from '../../../contract/projection';
 import { createStandInLookUps } from './standin';
 
 /** Foshan's centre, shown when a city name cannot be placed. */

@@ -38,6 +38,13 @@
  * }
  * ```
  *
+ * Most screens need no mount of their own: `createFormScreen` (rows, send, the few lines only the
+ * screen needs in `setup`) and `editFormScreen` (the record load, send, the components the
+ * fragment's controls call) build the page, the form and its "提交", keep the create form's draft,
+ * offer the submit operation and wire the button. The rows (`textRow`, `selectRow`, `splitRow`,
+ * `secrecyRow`, `hiddenRow`, `photoRow`, `textAreaRow`, `customRow`) and the shared words
+ * (`SUBMIT_LABEL`, `POSTED`, `POST_FAILED`, `PHOTO_HINT`) live here once.
+ *
  * An edit screen inserts the service's record fragment as its form; the same send action reads
  * it, because the reader looks in the screen's root, which now holds the fragment:
  *
@@ -97,3 +104,7 @@ export * from './manage';
 export * from './draft';
 export { NO_REPLY_MESSAGE } from '../service';
 export { BUSY_MESSAGE, DEVIANT_MESSAGE, DISABLE_MESSAGE } from '../signin';
+export * from './texts';
+export * from './rows';
+export * from './screen';
+export * from './contract';

@@ -2,7 +2,8 @@
  * The local map's plain projection: BD-09 longitude and latitude are drawn as flat x/y, scaled
  * as the web map scales its levels (one pixel for one metre of the equator's degree at zoom 18,
  * so about 2 m a pixel at zoom 17), so that a view made for zoom 17 shows the same streets here.
- * Shared by the Leaflet adapter and the mass-point drawing.
+ * Shared by the Leaflet adapter, the mass-point drawing and the platform's point-map tap lookups,
+ * which must find a point within the same pixels the member sees.
  */
 
 /** Metres in one degree of longitude at the equator. */

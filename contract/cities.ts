@@ -1,4 +1,7 @@
-/** The cities of the tax calculator's city choice, in list order (the first is the default). */
+/**
+ * The cities of the tax calculator's city choice, in list order (the first is the default). The
+ * client offers them and the tax portal's stand-in answers for them, so both read this one list.
+ */
 export const CITIES: readonly string[] = (
   '佛山、广州、深圳、东莞、惠州、中山、珠海、汕头、江门、北京、上海、成都、重庆、天津、武汉、杭州、南京、苏州、济南、石家庄、' +
   '西安、郑州、无锡、青岛、南昌、大连、昆明、海南、三亚、鞍山、保定、包头、蚌埠、北海、长春、长沙、常州、大庆、福州、赣州、' +

@@ -9,6 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashingFull } from './lib/passwords';
 import { UPLOAD_LIMITS } from './media/store';
 import { TEST_PASSWORD, type TestPlatform, testPlatform } from './testing';
+import { memberId } from './posts/test-helpers';
+import { BUY_POST, LISTING, OFFER, SELL_POST } from './test-forms';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -193,69 +195,6 @@ async function burst(n: number, call: (i: number) => Promise<string>): Promise<R
   }
   return words;
 }
-
-const SELL = {
-  PropertyNameInfo: '保利花园',
-  ApartmentInfo: '三室两厅',
-  SellPriceInfo: '120',
-  BuildAreaInfo: '98.5',
-  FloorInfo: '6',
-  FloorCntInfo: '18',
-  FaceInfo: '南北',
-  SelfEvaluationInfo: '近地铁，采光好',
-  PhoneInfo: '13800138000',
-  PushAgentInfo: '2公里内',
-  IsSecrecyInfo: '1',
-  PropertyAddressInfo: '祖庙路11号',
-  IongitudeInfo: '113.1234',
-  IatitudeInfo: '23.0216',
-  ContactsInfo: '陈先生',
-  CityInfo: '',
-  ImageUrlInfo: '',
-};
-const BUY = {
-  IsSecrecyInfo: '0',
-  ContactsInfo: '周先生',
-  PushAgentInfo: '10公里内',
-  ApartmentInfo: '三居',
-  BuyPriceInfo: '80-100万',
-  PhoneInfo: '13912345678',
-  IongitudeInfo: '113.15',
-  IatitudeInfo: '23.04',
-  CityInfo: '广东省 佛山市 南海区',
-  PropertyAddressInfo: '广东省佛山市南海区海八路',
-};
-const LISTING = {
-  shop_type_info: 'shop_rent',
-  PropertyNameInfo: '祖庙新苑',
-  ApartmentInfo: '两室一厅',
-  BidPriceInfo: '2600',
-  BuildAreaInfo: '80',
-  FloorInfo: '5',
-  FloorCntInfo: '18',
-  FaceInfo: '朝南',
-  SelfEvaluationInfo: '拎包入住',
-  PropertyAddressInfo: '广东省佛山市禅城区祖庙路',
-  IongitudeInfo: '113.11',
-  IatitudeInfo: '23.03',
-  ImageUrlInfo: '',
-};
-const OFFER = {
-  IndustryTypeInfo: '出租',
-  TitleInfo: '禅城祖庙两房出租',
-  AddressInfo: '佛山市禅城区祖庙路11号',
-  IndustryContentInfo: '精装两房，拎包入住',
-  PriceInfo: '2800',
-  EffectiveTimeInfo: '2026-12-31',
-  PhoneInfo: '13800138000',
-  IsSecrecyInfo: '1',
-  IongitudeInfo: '113.1143',
-  IatitudeInfo: '23.0301',
-  ImageUrlInfo: '',
-};
-
-const memberId = (p: TestPlatform, name: string) =>
-  (p.db.prepare('SELECT id FROM members WHERE name = ?').get(name) as { id: number }).id;
 
 /** Scales the upload limits down by `factor` for one case, so a flood fits in a unit test. */
 async function withUploadLimits<T>(factor: number, run: () => Promise<T>): Promise<T> {
@@ -453,11 +392,11 @@ const CASES: AbuseCase[] = [
     name: 'sell-post burst: 2,000 sell posts at once',
     attack: async (p) => {
       const who = await p.signIn('demo_member');
-      return burst(2000, () => p.get('sellers', { caozuo: 1, ...who, ...SELL }));
+      return burst(2000, () => p.get('sellers', { caozuo: 1, ...who, ...SELL_POST }));
     },
     attackerGets: { insert_success: 10, insert_fail: 1990 },
     served: 'another member posting a house for sale',
-    member: async (p) => p.get('sellers', { caozuo: 1, ...(await p.signIn('demo_shop_none')), ...SELL }),
+    member: async (p) => p.get('sellers', { caozuo: 1, ...(await p.signIn('demo_shop_none')), ...SELL_POST }),
     gets: 'insert_success',
   },
   {
@@ -466,13 +405,13 @@ const CASES: AbuseCase[] = [
       const who = await p.signIn('demo_member');
       return burst(200, (i) =>
         i % 2 === 0
-          ? p.get('sellers', { caozuo: 1, ...who, ...SELL })
-          : p.get('buy', { caozuo: 1, ...who, ...BUY }),
+          ? p.get('sellers', { caozuo: 1, ...who, ...SELL_POST })
+          : p.get('buy', { caozuo: 1, ...who, ...BUY_POST }),
       );
     },
     attackerGets: { insert_success: 10, insert_fail: 190 },
     served: 'another member posting what they want to buy',
-    member: async (p) => p.get('buy', { caozuo: 1, ...(await p.signIn('demo_shop_none')), ...BUY }),
+    member: async (p) => p.get('buy', { caozuo: 1, ...(await p.signIn('demo_shop_none')), ...BUY_POST }),
     gets: 'insert_success',
   },
   {
@@ -577,7 +516,7 @@ describe('a write rate is a window: past it the member writes again', () => {
     {
       name: 'housing posts',
       member: 'demo_member',
-      call: (who) => p.get('sellers', { caozuo: 1, ...who, ...SELL }),
+      call: (who) => p.get('sellers', { caozuo: 1, ...who, ...SELL_POST }),
       ok: 'insert_success',
       refused: 'insert_fail',
       perMinute: 10,

@@ -12,68 +12,9 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Identity, type TestPlatform, testPlatform } from './testing';
+import { JPEG } from './posts/test-helpers';
+import { BUY_POST, LISTING, OFFER, SELL_POST } from './test-forms';
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
-
-const SELL = {
-  PropertyNameInfo: '保利花园',
-  ApartmentInfo: '三室两厅',
-  SellPriceInfo: '120',
-  BuildAreaInfo: '98.5',
-  FloorInfo: '6',
-  FloorCntInfo: '18',
-  FaceInfo: '南北',
-  SelfEvaluationInfo: '近地铁，采光好',
-  PhoneInfo: '13800138000',
-  PushAgentInfo: '2公里内',
-  IsSecrecyInfo: '1',
-  PropertyAddressInfo: '祖庙路11号',
-  IongitudeInfo: '113.1234',
-  IatitudeInfo: '23.0216',
-  ContactsInfo: '陈先生',
-  CityInfo: '',
-  ImageUrlInfo: '',
-};
-const BUY = {
-  IsSecrecyInfo: '0',
-  ContactsInfo: '周先生',
-  PushAgentInfo: '10公里内',
-  ApartmentInfo: '三居',
-  BuyPriceInfo: '80-100万',
-  PhoneInfo: '13912345678',
-  IongitudeInfo: '113.15',
-  IatitudeInfo: '23.04',
-  CityInfo: '广东省 佛山市 南海区',
-  PropertyAddressInfo: '广东省佛山市南海区海八路',
-};
-const LISTING = {
-  shop_type_info: 'shop_rent',
-  PropertyNameInfo: '祖庙新苑',
-  ApartmentInfo: '两室一厅',
-  BidPriceInfo: '2600',
-  BuildAreaInfo: '80',
-  FloorInfo: '5',
-  FloorCntInfo: '18',
-  FaceInfo: '朝南',
-  SelfEvaluationInfo: '拎包入住',
-  PropertyAddressInfo: '广东省佛山市禅城区祖庙路',
-  IongitudeInfo: '113.11',
-  IatitudeInfo: '23.03',
-  ImageUrlInfo: '',
-};
-const OFFER = {
-  IndustryTypeInfo: '出租',
-  TitleInfo: '禅城祖庙两房出租',
-  AddressInfo: '佛山市禅城区祖庙路11号',
-  IndustryContentInfo: '精装两房，拎包入住',
-  PriceInfo: '2800',
-  EffectiveTimeInfo: '2026-12-31',
-  PhoneInfo: '13800138000',
-  IsSecrecyInfo: '1',
-  IongitudeInfo: '113.1143',
-  IatitudeInfo: '23.0301',
-  ImageUrlInfo: '',
-};
 const REGISTRATION = {
   MemberNameInfo: 'new_member',
   MemberPasswordInfo: 'first-pass-1',
@@ -100,7 +41,7 @@ interface World {
 async function prepare(p: TestPlatform): Promise<World> {
   const member = await p.signIn('demo_member');
   const agent = await p.signIn('demo_agent');
-  expect(await p.get('sellers', { caozuo: 1, ...member, ...SELL })).toBe('insert_success');
+  expect(await p.get('sellers', { caozuo: 1, ...member, ...SELL_POST })).toBe('insert_success');
   expect(await p.post('listings_post', { ...agent, ...LISTING })).toBe('insert_success');
   const last = (sql: string) => p.db.prepare(sql).pluck().get() as number;
   return {
@@ -142,11 +83,16 @@ const word =
 const WRITES: Array<[string, Call, string, string]> = [
   [
     'sellers',
-    word('GET', 'sellers', (w) => ({ caozuo: 1, ...w.member, ...SELL })),
+    word('GET', 'sellers', (w) => ({ caozuo: 1, ...w.member, ...SELL_POST })),
     'insert_success',
     'insert_fail',
   ],
-  ['buy', word('GET', 'buy', (w) => ({ caozuo: 1, ...w.member, ...BUY })), 'insert_success', 'insert_fail'],
+  [
+    'buy',
+    word('GET', 'buy', (w) => ({ caozuo: 1, ...w.member, ...BUY_POST })),
+    'insert_success',
+    'insert_fail',
+  ],
   [
     'member_my_release_del',
     word('GET', 'member_my_release_del', (w) => ({

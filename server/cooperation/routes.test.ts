@@ -8,6 +8,7 @@ import { issueToken } from '../lib/tokens';
 import { UNCLAIMED_KEEP_MS, uploadPath } from '../media/store';
 import { type TestPlatform, testPlatform } from '../testing';
 import { endOfDay } from './offers';
+import { OFFER } from '../test-forms';
 
 let p: TestPlatform;
 let env: Env;
@@ -60,20 +61,6 @@ const mine = (who: Record<string, string>, kind = '出租') =>
     lat_info: '23.02',
     industry_type_info: kind,
   });
-
-const OFFER = {
-  IndustryTypeInfo: '出租',
-  TitleInfo: '禅城祖庙两房出租',
-  AddressInfo: '佛山市禅城区祖庙路11号',
-  IndustryContentInfo: '精装两房，拎包入住',
-  PriceInfo: '2800',
-  EffectiveTimeInfo: '2026-12-31',
-  PhoneInfo: '13800138000',
-  IsSecrecyInfo: '1',
-  IongitudeInfo: '113.1143',
-  IatitudeInfo: '23.0301',
-  ImageUrlInfo: '',
-};
 
 const post = (who: Record<string, string>, fields: Record<string, string> = {}) =>
   p.get('cooperation_add', { caozuo: 1, ...who, ...OFFER, ...fields });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { identity as identityOf, memberId as memberOf, upload as uploadOf } from './test-helpers';
 import { type TestPlatform, testPlatform } from '../testing';
+import { SELL_POST } from '../test-forms';
 
 let p: TestPlatform;
 /** The demo data's last post: the tests look only at the posts they make. */
@@ -17,28 +18,8 @@ const memberId = (name: string) => memberOf(p, name);
 const identity = (name = 'demo_member') => identityOf(p, name);
 const upload = (kind = 'sellers') => uploadOf(p, kind);
 
-const VALID = {
-  PropertyNameInfo: '保利花园',
-  ApartmentInfo: '三室两厅',
-  SellPriceInfo: '120',
-  BuildAreaInfo: '98.5',
-  FloorInfo: '6',
-  FloorCntInfo: '18',
-  FaceInfo: '南北',
-  SelfEvaluationInfo: '近地铁，采光好',
-  PhoneInfo: '13800138000',
-  PushAgentInfo: '2公里内',
-  IsSecrecyInfo: '1',
-  PropertyAddressInfo: '祖庙路11号',
-  IongitudeInfo: '113.1234',
-  IatitudeInfo: '23.0216',
-  ContactsInfo: '陈先生',
-  CityInfo: '',
-  ImageUrlInfo: '',
-};
-
 const post = (params: Record<string, string>, who = identity()) =>
-  p.get('sellers', { caozuo: '1', ...who, ...VALID, ...params });
+  p.get('sellers', { caozuo: '1', ...who, ...SELL_POST, ...params });
 
 const posts = () =>
   p.db.prepare('SELECT * FROM posts WHERE id > ? ORDER BY id').all(seeded) as Array<Record<string, unknown>>;
@@ -136,7 +117,7 @@ describe('sellers with caozuo 2: changing a post', () => {
     return Number(posts().at(-1)!.id);
   }
   const change = (id: number | string, params: Record<string, string>, who = identity()) =>
-    p.get('sellers', { caozuo: '2', ...who, ...VALID, ...params, SellIDInfo: String(id) });
+    p.get('sellers', { caozuo: '2', ...who, ...SELL_POST, ...params, SellIDInfo: String(id) });
 
   it("changes the member's own post, keeps it one post and its owner", async () => {
     const id = await stored();

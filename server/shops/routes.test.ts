@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mergeCommands, runAdmin } from '../lib/admin';
 import { SUBSYSTEMS } from '../subsystems';
 import { type TestPlatform, testPlatform } from '../testing';
+import { LISTING } from '../test-forms';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -40,22 +41,6 @@ const APPLICATION = {
   IntroductionInfo: '老店',
   IongitudeInfo: '',
   IatitudeInfo: '',
-  ImageUrlInfo: '',
-};
-
-const LISTING = {
-  shop_type_info: 'shop_rent',
-  PropertyNameInfo: '祖庙新苑',
-  ApartmentInfo: '两室一厅',
-  BidPriceInfo: '2600',
-  BuildAreaInfo: '80',
-  FloorInfo: '5',
-  FloorCntInfo: '18',
-  FaceInfo: '朝南',
-  SelfEvaluationInfo: '拎包入住',
-  PropertyAddressInfo: '广东省佛山市禅城区祖庙路',
-  IongitudeInfo: '113.11',
-  IatitudeInfo: '23.03',
   ImageUrlInfo: '',
 };
 

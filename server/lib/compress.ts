@@ -36,20 +36,7 @@ export function acceptedCoding(
   header: string | undefined,
   offered: readonly Coding[] = ['br', 'gzip'],
 ): Coding | null {
-  if (!header) return null;
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [raw, ...params] = part.toLowerCase().split(';');
-    const name = raw?.trim();
-    if (!name) continue;
-    let q = 1;
-    for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
-      if (m) q = Number(m[1]);
-    }
-    if (!Number.isFinite(q)) q = 0;
-    weights.set(name === 'x-gzip' ? 'gzip' : name, q);
-  }
+  const weights = acceptWeights(header);
   let best: Coding | null = null;
   let bestQ = 0;
   for (const coding of offered) {
@@ -60,6 +47,26 @@ export function acceptedCoding(
     }
   }
   return best;
+}
+
+/**
+ * The weight (q) a caller gives each name in an Accept or Accept-Encoding header, in lower case;
+ * a name without a weight weighs 1, a weight that cannot be read 0. "x-gzip" is gzip.
+ */
+export function acceptWeights(header: string | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [raw, ...params] = part.toLowerCase().split(';');
+    const name = raw?.trim();
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(q) ? q : 0);
+  }
+  return weights;
 }
 
 /** Adds a name to the reply's Vary header unless it is there already. */

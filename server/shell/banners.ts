@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { acceptWeights } from '../lib/compress';
 
 export const BANNER_DIR = join(dirname(fileURLToPath(import.meta.url)), 'banners');
 
@@ -51,21 +52,11 @@ function drawnFile(file: string): Uint8Array | null {
  */
 export function drawnBanner(svg: string, accept: string | undefined): DrawnBanner | null {
   const name = bannerName(svg);
+  const weights = acceptWeights(accept);
   for (const format of BANNER_FORMATS) {
-    if (format.type !== 'image/jpeg' && !acceptsType(accept, format.type)) continue;
+    if (format.type !== 'image/jpeg' && !((weights.get(format.type) ?? 0) > 0)) continue;
     const body = drawnFile(join(BANNER_DIR, `${name}.${format.ext}`));
     if (body) return { format, body };
   }
   return null;
-}
-
-/** Whether an Accept header names the type itself with a weight above zero. */
-function acceptsType(accept: string | undefined, type: string): boolean {
-  if (!accept) return false;
-  return accept.split(',').some((part) => {
-    const [name, ...params] = part.toLowerCase().split(';');
-    if (name?.trim() !== type) return false;
-    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    return q === undefined || Number(q) > 0;
-  });
 }
